@@ -1,0 +1,5 @@
+export * from './app-content';
+export * from './content-type';
+export * from './domain-errors';
+export * from './drafts';
+export * from './focus';
