@@ -3,3 +3,4 @@ export * from './content-type';
 export * from './domain-errors';
 export * from './drafts';
 export * from './focus';
+export * from './theme-mode';

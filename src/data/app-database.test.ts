@@ -1,0 +1,368 @@
+import { Subscription } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openTestStore, settle, type TestStore } from '../testing/test-database';
+import { InProcessConnection } from './in-process-connection';
+import { AppDatabase } from './app-database';
+import { SCHEMA_STATEMENTS, type TableName } from './schema';
+import { InvalidWriteError } from './statements';
+import type { WatchEvent } from '../platform/watch-event';
+import { DatabaseError } from './database-protocol';
+
+const NOW = new Date('2026-03-01T10:00:00Z');
+
+function contentValues(fullText = 'Be still.') {
+  return { type: 'scripture', full_text: fullText, created_at: NOW, updated_at: NOW };
+}
+
+function recordChanges(database: AppDatabase): { changes: string[][]; subscription: Subscription } {
+  const changes: string[][] = [];
+  const subscription = database.tableChanges.subscribe((tables) => changes.push([...tables].sort()));
+  return { changes, subscription };
+}
+
+let subscriptions: Subscription[] = [];
+afterEach(() => {
+  subscriptions.forEach((subscription) => subscription.unsubscribe());
+  subscriptions = [];
+});
+
+describe('opening', () => {
+  it('creates the four tables with their exact statements and sets the schema version', async () => {
+    const { database } = openTestStore();
+    const tables = await database.raw(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+    );
+    expect(tables.rows.map((row) => row['name'])).toEqual([
+      'content_items',
+      'focus_entries',
+      'focus_supporting_items',
+      'app_settings',
+    ]);
+    // SQLite keeps the statement as written, less "IF NOT EXISTS" and the closing semicolon.
+    expect(tables.rows.map((row) => row['sql'])).toEqual(
+      SCHEMA_STATEMENTS.map((sql) => sql.replace('IF NOT EXISTS ', '').replace(/;$/, '')),
+    );
+    expect(SCHEMA_STATEMENTS[2]).toBe(
+      'CREATE TABLE IF NOT EXISTS "focus_supporting_items" ("focus_id" INTEGER NOT NULL REFERENCES focus_entries (id) ON DELETE CASCADE, ' +
+        '"content_id" INTEGER NOT NULL REFERENCES content_items (id) ON DELETE RESTRICT, ' +
+        '"sort_order" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("focus_id", "content_id"));',
+    );
+    expect((await database.raw('PRAGMA user_version')).rows[0]['user_version']).toBe(1);
+    expect((await database.raw('PRAGMA foreign_keys')).rows[0]['foreign_keys']).toBe(1);
+    expect((await database.raw('PRAGMA synchronous')).rows[0]['synchronous']).toBe(2);
+  });
+
+  it('reopens an existing file without creating anything and keeps its rows', async () => {
+    const first = openTestStore();
+    await first.database.insert(first.database.contentItems, contentValues());
+    const image = await first.connection.inner.exportImage();
+
+    const second = openTestStore({ image });
+    const rows = await second.database.select(second.database.contentItems);
+    expect(rows.map((row) => row.fullText)).toEqual(['Be still.']);
+    expect(second.connection.executed.some((sql) => sql.startsWith('CREATE'))).toBe(false);
+  });
+
+  it('refuses a file of another schema version, fails every call and leaves the file byte for byte', async () => {
+    const seed = openTestStore();
+    await seed.database.insert(seed.database.contentItems, contentValues());
+    await seed.database.raw('PRAGMA user_version = 2');
+    const image = await seed.connection.inner.exportImage();
+
+    const connection = new InProcessConnection({ image: image.slice() });
+    const database = new AppDatabase(connection);
+    const calls = [
+      database.select(database.contentItems),
+      database.insert(database.contentItems, contentValues()),
+      database.transaction((tx) => tx.select(database.appSettings)),
+      database.raw('PRAGMA user_version'),
+    ];
+    for (const call of calls) {
+      await expect(call).rejects.toThrow(/schema version changed .*no migration strategy exists/);
+    }
+    expect(Buffer.from(await connection.exportImage()).equals(Buffer.from(image))).toBe(true);
+  });
+
+  it("fails every request with SQLite's error when the file is not a database", async () => {
+    const database = new AppDatabase(
+      new InProcessConnection({
+        image: new TextEncoder().encode('not a database at all, really'.repeat(40)),
+      }),
+    );
+    const failure = await database.select(database.contentItems).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseError);
+    expect((failure as DatabaseError).codeName).toMatch(/^SQLITE_NOTADB/);
+    await expect(database.raw('SELECT 1')).rejects.toThrow((failure as Error).message);
+  });
+});
+
+describe('rows and writes', () => {
+  it('stores date-times in whole seconds', async () => {
+    const { database } = openTestStore();
+    const id = await database.insert(database.contentItems, {
+      ...contentValues(),
+      created_at: new Date('2026-03-01T10:00:00.999Z'),
+      updated_at: new Date('2026-03-01T10:00:00.001Z'),
+    });
+    const row = (await database.selectSingle(database.contentItems, { id }))!;
+    expect(row.createdAt.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(row.createdAt.getTime()).toBe(row.updatedAt.getTime());
+  });
+
+  it('gives row values with value equality, a text form and a map form', async () => {
+    const { database } = openTestStore();
+    await database.upsert(database.appSettings, { key: 'theme_mode', value: 'dark', updated_at: NOW });
+    const [first] = await database.select(database.appSettings);
+    const [second] = await database.select(database.appSettings);
+    expect(first).not.toBe(second);
+    expect(first.equals(second)).toBe(true);
+    expect(first.hashCode()).toBe(second.hashCode());
+    expect(first.toString()).toBe(
+      'AppSetting(key: theme_mode, value: dark, updatedAt: 2026-03-01T10:00:00.000Z)',
+    );
+    expect(first.toMap()).toEqual({ key: 'theme_mode', value: 'dark', updatedAt: NOW });
+  });
+
+  it.each([
+    [
+      'a required column is missing',
+      { type: 'scripture', created_at: NOW, updated_at: NOW },
+      'content_items.full_text',
+    ],
+    ['a NOT NULL column is given NULL', { ...contentValues(), type: null }, 'content_items.type'],
+    ['the id is written', { ...contentValues(), id: 7 }, 'content_items.id'],
+    ['an unknown column is named', { ...contentValues(), colour: 'red' }, 'content_items.colour'],
+  ])('refuses an insert before it reaches SQLite when %s', async (_case, values, column) => {
+    const { database, connection } = openTestStore();
+    await database.raw('SELECT 1');
+    const before = connection.executed.length;
+    const failure = await database.insert(database.contentItems, values).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(InvalidWriteError);
+    expect((failure as Error).message).toContain(column);
+    expect(connection.executed.length).toBe(before);
+  });
+
+  it('refuses an update that sets a NOT NULL column to NULL', async () => {
+    const { database } = openTestStore();
+    const id = await database.insert(database.contentItems, contentValues());
+    await expect(database.update(database.contentItems, { full_text: null }, { id })).rejects.toThrow(
+      'content_items.full_text must not be NULL.',
+    );
+    expect((await database.selectSingle(database.contentItems, { id }))!.fullText).toBe('Be still.');
+  });
+
+  it('gives sort_order its default of 0', async () => {
+    const store = await storeWithFocus();
+    await store.database.insert(store.database.focusSupportingItems, {
+      focus_id: store.focusId,
+      content_id: store.contentId,
+    });
+    const [row] = await store.database.select(store.database.focusSupportingItems);
+    expect(row.sortOrder).toBe(0);
+  });
+
+  it('enforces restrict and cascade foreign keys', async () => {
+    const store = await storeWithFocus();
+    const { database } = store;
+    await database.insert(database.focusSupportingItems, {
+      focus_id: store.focusId,
+      content_id: store.contentId,
+      sort_order: 0,
+    });
+
+    const refused = await database
+      .delete(database.contentItems, { id: store.contentId })
+      .catch((error: unknown) => error);
+    // SQLite raises RESTRICT through its trigger machinery, hence the extended code.
+    expect((refused as DatabaseError).codeName).toMatch(/^SQLITE_CONSTRAINT/);
+    expect((refused as Error).message).toMatch(/FOREIGN KEY constraint failed/);
+    await expect(
+      database.insert(database.focusSupportingItems, { focus_id: 999, content_id: store.contentId }),
+    ).rejects.toThrow(/FOREIGN KEY constraint failed/);
+
+    await database.delete(database.focusEntries, { id: store.focusId });
+    expect(await database.select(database.focusSupportingItems)).toEqual([]);
+    expect(await database.select(database.contentItems)).toHaveLength(1);
+  });
+
+  it('writes an upsert as an insert, then as an update of the same key', async () => {
+    const { database } = openTestStore();
+    await database.upsert(database.appSettings, { key: 'theme_mode', value: 'dark', updated_at: NOW });
+    await database.upsert(database.appSettings, {
+      key: 'theme_mode',
+      value: null,
+      updated_at: new Date(NOW.getTime() + 5000),
+    });
+    const rows = await database.select(database.appSettings);
+    expect(rows.map((row) => [row.key, row.value, row.updatedAt.getTime()])).toEqual([
+      ['theme_mode', null, NOW.getTime() + 5000],
+    ]);
+  });
+});
+
+async function storeWithFocus(): Promise<TestStore & { contentId: number; focusId: number }> {
+  const store = openTestStore();
+  const { database } = store;
+  const contentId = await database.insert(database.contentItems, contentValues());
+  const focusId = await database.insert(database.focusEntries, {
+    title: 'Peace',
+    primary_content_id: contentId,
+    start_date: NOW,
+    status: 'available',
+    created_at: NOW,
+    updated_at: NOW,
+  });
+  return { ...store, contentId, focusId };
+}
+
+describe('change notifications', () => {
+  it('names the written table: inserts always, updates and deletes only when rows changed', async () => {
+    const store = await storeWithFocus();
+    const { database } = store;
+    const { changes, subscription } = recordChanges(database);
+    subscriptions.push(subscription);
+
+    await database.update(database.contentItems, { title: 'x' }, { id: 999 });
+    await database.delete(database.contentItems, { id: 999 });
+    await database.raw(`UPDATE "content_items" SET "title" = 'raw'`);
+    expect(changes).toEqual([]);
+
+    await database.insert(database.contentItems, contentValues('Second'));
+    await database.update(database.contentItems, { title: 'Named' }, { id: store.contentId });
+    await database.upsert(database.appSettings, { key: 'k', value: 'v', updated_at: NOW });
+    await database.delete(database.focusEntries, { id: store.focusId });
+    expect(changes).toEqual([
+      ['content_items'],
+      ['content_items'],
+      ['app_settings'],
+      ['focus_entries', 'focus_supporting_items'],
+    ]);
+  });
+
+  it('sends one notification after a transaction commits, naming every table it wrote', async () => {
+    const store = await storeWithFocus();
+    const { database } = store;
+    const { changes, subscription } = recordChanges(database);
+    subscriptions.push(subscription);
+
+    const inside: string[][] = [];
+    await database.transaction(async (tx) => {
+      await tx.insert(database.focusSupportingItems, {
+        focus_id: store.focusId,
+        content_id: store.contentId,
+      });
+      await tx.upsert(database.appSettings, { key: 'k', value: 'v', updated_at: NOW });
+      await tx.update(database.contentItems, { title: 'never matches' }, { id: 999 });
+      inside.push(...changes);
+      expect(await tx.select(database.focusSupportingItems)).toHaveLength(1);
+    });
+    expect(inside).toEqual([]);
+    expect(changes).toEqual([['app_settings', 'focus_supporting_items']]);
+  });
+
+  it('rolls a failed transaction back, gives its error and still notifies the tables it wrote', async () => {
+    const store = await storeWithFocus();
+    const { database } = store;
+    const { changes, subscription } = recordChanges(database);
+    subscriptions.push(subscription);
+
+    const failure = database.transaction(async (tx) => {
+      await tx.insert(database.contentItems, contentValues('Lost'));
+      await tx.insert(database.focusSupportingItems, { focus_id: 4242, content_id: store.contentId });
+    });
+    await expect(failure).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    expect((await database.select(database.contentItems)).map((row) => row.fullText)).toEqual(['Be still.']);
+    expect(changes).toEqual([['content_items']]);
+  });
+
+  it('holds other requests until a transaction has ended', async () => {
+    const { database } = openTestStore();
+    let outside: Promise<number> | null = null;
+    await database.transaction(async (tx) => {
+      await tx.insert(database.contentItems, contentValues('One'));
+      outside = database.select(database.contentItems).then((rows) => rows.length);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await tx.insert(database.contentItems, contentValues('Two'));
+    });
+    expect(await outside!).toBe(2);
+  });
+});
+
+describe('watched selects', () => {
+  function collect<T>(events: WatchEvent<T>[], stream: import('rxjs').Observable<WatchEvent<T>>): void {
+    subscriptions.push(stream.subscribe((event) => events.push(event)));
+  }
+
+  it('runs at once and again after each write to its table, not after writes to others', async () => {
+    const { database } = openTestStore();
+    const events: WatchEvent<{ fullText: string }[]>[] = [];
+    collect(events, database.watch(database.contentItems));
+    await settle();
+    await database.insert(database.contentItems, contentValues('One'));
+    await settle();
+    await database.upsert(database.appSettings, { key: 'k', value: 'v', updated_at: NOW });
+    await database.update(database.contentItems, { title: 'same' }, { id: 1 });
+    await database.update(database.contentItems, { title: 'same' }, { id: 1 });
+    await settle();
+    const values = events.map((event) =>
+      event.kind === 'value' ? event.value.map((row) => row.fullText) : 'error',
+    );
+    expect(values).toEqual([[], ['One'], ['One'], ['One']]);
+  });
+
+  it('abandons a run still in flight when the next notification arrives', async () => {
+    const { database, connection } = openTestStore();
+    await database.raw('SELECT 1');
+    const events: WatchEvent<unknown[]>[] = [];
+    collect(events, database.watch(database.contentItems));
+    await settle();
+    connection.hold();
+    const write = database.insert(database.contentItems, contentValues('One'));
+    connection.release();
+    await write;
+    // The re-run started by the first write is still waiting when the second write notifies.
+    connection.hold();
+    const second = database.insert(database.contentItems, contentValues('Two'));
+    await settle(2);
+    connection.release();
+    await second;
+    await settle();
+    const lengths = events.map((event) => (event.kind === 'value' ? event.value.length : -1));
+    expect(lengths[0]).toBe(0);
+    expect(lengths.at(-1)).toBe(2);
+    expect(lengths).not.toContain(-1);
+  });
+
+  it('delivers a failed run as an error event and keeps watching', async () => {
+    const { database, connection } = openTestStore();
+    const events: WatchEvent<unknown[]>[] = [];
+    collect(events, database.watch(database.contentItems));
+    await settle();
+    connection.failWhen = (statement) =>
+      statement.sql.startsWith('SELECT') ? new Error('disk on fire') : null;
+    await database.insert(database.contentItems, contentValues('One'));
+    await settle();
+    connection.failWhen = null;
+    await database.insert(database.contentItems, contentValues('Two'));
+    await settle();
+    expect(
+      events.map((event) => (event.kind === 'value' ? event.value.length : (event.error as Error).message)),
+    ).toEqual([0, 'disk on fire', 2]);
+  });
+
+  it.each<[TableName, number]>([
+    ['content_items', 1],
+    ['app_settings', 1],
+  ])('gives change ticks: five on subscribing, then one per table named (%s)', async (table, expected) => {
+    const { database } = openTestStore();
+    const { _watchDatabaseChanges } = await import('./repositories/store-helpers');
+    let ticks = 0;
+    subscriptions.push(_watchDatabaseChanges(database).subscribe(() => ticks++));
+    await settle();
+    expect(ticks).toBe(5);
+    if (table === 'content_items') await database.insert(database.contentItems, contentValues());
+    else await database.upsert(database.appSettings, { key: 'k', value: 'v', updated_at: NOW });
+    await settle();
+    expect(ticks).toBe(5 + expected);
+  });
+});

@@ -1,0 +1,280 @@
+import { defer, filter, from, map, Observable, of, startWith, Subject, switchMap, catchError } from 'rxjs';
+import type { DatabaseConnection, SqlValue, Statement, StatementResult } from './database-protocol';
+import { DatabaseError } from './database-protocol';
+import type { AppSetting, ContentItem, FocusEntry, FocusSupportingItem } from './rows';
+import { SCHEMA_VERSION, type TableName } from './schema';
+import {
+  deleteStatement,
+  insertStatement,
+  probeStatement,
+  selectStatement,
+  updateStatement,
+  upsertStatement,
+  type ColumnValues,
+  type SelectOptions,
+} from './statements';
+import {
+  appSettingsTable,
+  contentItemsTable,
+  focusEntriesTable,
+  focusSupportingItemsTable,
+  type Table,
+} from './tables';
+import { watchError, watchValue, type WatchEvent } from '../platform/watch-event';
+
+/** The read and write operations, on the database or inside one of its transactions. */
+export interface DatabaseExecutor {
+  select<R>(table: Table<R>, options?: SelectOptions): Promise<R[]>;
+  /** The row with the given primary key, or null. */
+  selectSingle<R>(table: Table<R>, key: ColumnValues): Promise<R | null>;
+  /** Gives the new row's id. */
+  insert<R>(table: Table<R>, values: ColumnValues): Promise<number>;
+  upsert<R>(table: Table<R>, values: ColumnValues): Promise<void>;
+  /** Gives the number of rows changed. */
+  update<R>(table: Table<R>, values: ColumnValues, where: ColumnValues): Promise<number>;
+  /** Gives the number of rows deleted. */
+  delete<R>(table: Table<R>, where: ColumnValues): Promise<number>;
+  /** A read written by a repository, its rows read as the table's; values are bound, never spliced. */
+  query<R>(table: Table<R>, sql: string, params: readonly SqlValue[]): Promise<R[]>;
+  /** A statement outside the table operations; it notifies nobody. */
+  raw(sql: string): Promise<StatementResult>;
+}
+
+const noop = (): void => undefined;
+
+/**
+ * The one way into the SQLite file. Statements run one at a time in request order on one
+ * connection; a transaction holds back every other request until it has ended.
+ */
+export class AppDatabase implements DatabaseExecutor {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly contentItems: Table<ContentItem> = contentItemsTable;
+  readonly focusEntries: Table<FocusEntry> = focusEntriesTable;
+  readonly focusSupportingItems: Table<FocusSupportingItem> = focusSupportingItemsTable;
+  readonly appSettings: Table<AppSetting> = appSettingsTable;
+
+  private readonly changes = new Subject<ReadonlySet<TableName>>();
+  /** Settles after the last request handed to the connection or queued behind a transaction. */
+  private tail: Promise<unknown> = Promise.resolve();
+  private queuedTransactions = 0;
+
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  /** Each notification names the tables that a write (or a whole transaction) touched. */
+  get tableChanges(): Observable<ReadonlySet<TableName>> {
+    return this.changes.asObservable();
+  }
+
+  select<R>(table: Table<R>, options?: SelectOptions): Promise<R[]> {
+    return runSelect(this.send, table, options);
+  }
+
+  selectSingle<R>(table: Table<R>, key: ColumnValues): Promise<R | null> {
+    return runSelectSingle(this.send, table, key);
+  }
+
+  insert<R>(table: Table<R>, values: ColumnValues): Promise<number> {
+    return runInsert(this.send, this.notify, table, values);
+  }
+
+  upsert<R>(table: Table<R>, values: ColumnValues): Promise<void> {
+    return runUpsert(this.send, this.notify, table, values);
+  }
+
+  update<R>(table: Table<R>, values: ColumnValues, where: ColumnValues): Promise<number> {
+    return runUpdate(this.send, this.notify, table, values, where);
+  }
+
+  delete<R>(table: Table<R>, where: ColumnValues): Promise<number> {
+    return runDelete(this.send, this.notify, table, where);
+  }
+
+  query<R>(table: Table<R>, sql: string, params: readonly SqlValue[]): Promise<R[]> {
+    return runQuery(this.send, table, sql, params);
+  }
+
+  raw(sql: string): Promise<StatementResult> {
+    return this.send({ sql, params: [] });
+  }
+
+  /**
+   * Runs the function between BEGIN and COMMIT; a throw rolls back and reaches the caller.
+   * Notifications for the tables it wrote go out once, after it ended either way.
+   */
+  transaction<T>(body: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
+    this.queuedTransactions++;
+    const run = this.tail.then(async () => {
+      const touched = new Set<TableName>();
+      const execute = (statement: Statement) => this.connection.execute(statement);
+      const gather = (tables: readonly TableName[]) => tables.forEach((name) => touched.add(name));
+      try {
+        await execute({ sql: 'BEGIN', params: [] });
+        let result: T;
+        try {
+          result = await body(transactionExecutor(execute, gather));
+          await execute({ sql: 'COMMIT', params: [] });
+        } catch (error) {
+          await execute({ sql: 'ROLLBACK', params: [] }).catch(noop);
+          throw error;
+        }
+        return result;
+      } finally {
+        this.queuedTransactions--;
+        if (touched.size > 0) this.changes.next(touched);
+      }
+    });
+    this.tail = run.catch(noop);
+    return run;
+  }
+
+  /**
+   * Watches a select: runs it when first listened to and again after each notification that
+   * names its table. A run still in flight when the next notification comes is abandoned.
+   */
+  watch<R>(table: Table<R>, options?: SelectOptions): Observable<WatchEvent<R[]>> {
+    return this.watchRuns(table.spec.name, () => this.select(table, options));
+  }
+
+  /** Like `watch`, with a cheap read standing in for the rows, for watchers that only need ticks. */
+  watchTouches(tableName: TableName): Observable<WatchEvent<void>> {
+    const spec = [contentItemsTable, focusEntriesTable, focusSupportingItemsTable, appSettingsTable].find(
+      (candidate) => candidate.spec.name === tableName,
+    )!.spec;
+    return this.watchRuns(tableName, async () => {
+      await this.send(probeStatement(spec));
+    });
+  }
+
+  private watchRuns<T>(tableName: TableName, run: () => Promise<T>): Observable<WatchEvent<T>> {
+    return defer(() =>
+      this.changes.pipe(
+        filter((tables) => tables.has(tableName)),
+        map(noop),
+        startWith(undefined),
+        switchMap(() =>
+          from(run()).pipe(
+            map((value) => watchValue(value)),
+            catchError((error: unknown) => of(watchError<T>(error))),
+          ),
+        ),
+      ),
+    );
+  }
+
+  private readonly send = (statement: Statement): Promise<StatementResult> => {
+    const result =
+      this.queuedTransactions === 0
+        ? this.connection.execute(statement)
+        : this.tail.then(() => this.connection.execute(statement));
+    this.tail = result.catch(noop);
+    return result;
+  };
+
+  private readonly notify = (tables: readonly TableName[]): void => {
+    this.changes.next(new Set(tables));
+  };
+}
+
+type Send = (statement: Statement) => Promise<StatementResult>;
+type Notify = (tables: readonly TableName[]) => void;
+
+function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {
+  return {
+    select: (table, options) => runSelect(send, table, options),
+    selectSingle: (table, key) => runSelectSingle(send, table, key),
+    insert: (table, values) => runInsert(send, gather, table, values),
+    upsert: (table, values) => runUpsert(send, gather, table, values),
+    update: (table, values, where) => runUpdate(send, gather, table, values, where),
+    delete: (table, where) => runDelete(send, gather, table, where),
+    query: (table, sql, params) => runQuery(send, table, sql, params),
+    raw: (sql) => send({ sql, params: [] }),
+  };
+}
+
+async function runSelect<R>(send: Send, table: Table<R>, options?: SelectOptions): Promise<R[]> {
+  const result = await send(selectStatement(table.spec, options));
+  return result.rows.map((row) => table.readRow(row));
+}
+
+async function runQuery<R>(
+  send: Send,
+  table: Table<R>,
+  sql: string,
+  params: readonly SqlValue[],
+): Promise<R[]> {
+  const result = await send({ sql, params });
+  return result.rows.map((row) => table.readRow(row));
+}
+
+async function runSelectSingle<R>(send: Send, table: Table<R>, key: ColumnValues): Promise<R | null> {
+  const keyColumns = Object.keys(key);
+  const isPrimaryKey =
+    keyColumns.length === table.spec.primaryKey.length &&
+    table.spec.primaryKey.every((column) => keyColumns.includes(column));
+  if (!isPrimaryKey) {
+    throw new DatabaseError({
+      message: `A single-row select on ${table.spec.name} must name its primary key (${table.spec.primaryKey.join(', ')}).`,
+      code: null,
+      codeName: null,
+    });
+  }
+  const rows = await runSelect(send, table, { where: key });
+  if (rows.length > 1) {
+    throw new DatabaseError({
+      message: `Expected one row of ${table.spec.name}, found ${rows.length}.`,
+      code: null,
+      codeName: null,
+    });
+  }
+  return rows[0] ?? null;
+}
+
+// Statements are built before anything is sent, so a refused write never reaches SQLite.
+async function runInsert<R>(
+  send: Send,
+  notify: Notify,
+  table: Table<R>,
+  values: ColumnValues,
+): Promise<number> {
+  const result = await send(insertStatement(table.spec, values));
+  notify([table.spec.name]);
+  return result.lastInsertRowId;
+}
+
+async function runUpsert<R>(
+  send: Send,
+  notify: Notify,
+  table: Table<R>,
+  values: ColumnValues,
+): Promise<void> {
+  await send(upsertStatement(table.spec, values));
+  notify([table.spec.name]);
+}
+
+async function runUpdate<R>(
+  send: Send,
+  notify: Notify,
+  table: Table<R>,
+  values: ColumnValues,
+  where: ColumnValues,
+): Promise<number> {
+  const result = await send(updateStatement(table.spec, values, where));
+  if (result.changes > 0) notify([table.spec.name]);
+  return result.changes;
+}
+
+async function runDelete<R>(
+  send: Send,
+  notify: Notify,
+  table: Table<R>,
+  where: ColumnValues,
+): Promise<number> {
+  const result = await send(deleteStatement(table.spec, where));
+  if (result.changes > 0) {
+    // The cascade removes supporting rows too, and SQLite does not count those.
+    notify(
+      table.spec.name === 'focus_entries' ? ['focus_entries', 'focus_supporting_items'] : [table.spec.name],
+    );
+  }
+  return result.changes;
+}

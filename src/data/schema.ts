@@ -1,0 +1,135 @@
+export const SCHEMA_VERSION = 1;
+
+export type TableName = 'content_items' | 'focus_entries' | 'focus_supporting_items' | 'app_settings';
+
+export interface ColumnSpec {
+  readonly name: string;
+  /** The row value's field for this column. */
+  readonly field: string;
+  readonly type: 'INTEGER' | 'TEXT';
+  readonly isNullable: boolean;
+  readonly isDateTime: boolean;
+  readonly defaultValue?: number;
+  readonly other?: string;
+}
+
+export interface TableSpec {
+  readonly name: TableName;
+  readonly columns: readonly ColumnSpec[];
+  /** Key columns written as a table constraint; absent for tables keyed by an AUTOINCREMENT id. */
+  readonly primaryKeyConstraint: readonly string[] | null;
+  /** The key columns the store looks rows up by and an upsert conflicts on. */
+  readonly primaryKey: readonly string[];
+  readonly insertRequired: readonly string[];
+}
+
+function column(
+  name: string,
+  field: string,
+  type: 'INTEGER' | 'TEXT',
+  isNullable: boolean,
+  extra: { isDateTime?: boolean; defaultValue?: number; other?: string } = {},
+): ColumnSpec {
+  return { name, field, type, isNullable, isDateTime: extra.isDateTime ?? false, ...extra };
+}
+
+const ID = column('id', 'id', 'INTEGER', false, { other: 'PRIMARY KEY AUTOINCREMENT' });
+
+export const CONTENT_ITEMS: TableSpec = {
+  name: 'content_items',
+  columns: [
+    ID,
+    column('type', 'type', 'TEXT', false),
+    column('title', 'title', 'TEXT', true),
+    column('full_text', 'fullText', 'TEXT', false),
+    column('short_text', 'shortText', 'TEXT', true),
+    column('reference', 'reference', 'TEXT', true),
+    column('translation', 'translation', 'TEXT', true),
+    column('author', 'author', 'TEXT', true),
+    column('source_url', 'sourceUrl', 'TEXT', true),
+    column('tags', 'tags', 'TEXT', true),
+    column('original_payload', 'originalPayload', 'TEXT', true),
+    column('created_at', 'createdAt', 'INTEGER', false, { isDateTime: true }),
+    column('updated_at', 'updatedAt', 'INTEGER', false, { isDateTime: true }),
+  ],
+  primaryKeyConstraint: null,
+  primaryKey: ['id'],
+  insertRequired: ['type', 'full_text', 'created_at', 'updated_at'],
+};
+
+export const FOCUS_ENTRIES: TableSpec = {
+  name: 'focus_entries',
+  columns: [
+    ID,
+    column('title', 'title', 'TEXT', false),
+    column('intention', 'intention', 'TEXT', true),
+    column('primary_content_id', 'primaryContentId', 'INTEGER', false, {
+      other: 'REFERENCES content_items (id) ON DELETE RESTRICT',
+    }),
+    column('start_date', 'startDate', 'INTEGER', false, { isDateTime: true }),
+    column('end_date', 'endDate', 'INTEGER', true, { isDateTime: true }),
+    column('status', 'status', 'TEXT', false),
+    column('created_at', 'createdAt', 'INTEGER', false, { isDateTime: true }),
+    column('updated_at', 'updatedAt', 'INTEGER', false, { isDateTime: true }),
+  ],
+  primaryKeyConstraint: null,
+  primaryKey: ['id'],
+  insertRequired: ['title', 'primary_content_id', 'start_date', 'status', 'created_at', 'updated_at'],
+};
+
+export const FOCUS_SUPPORTING_ITEMS: TableSpec = {
+  name: 'focus_supporting_items',
+  columns: [
+    column('focus_id', 'focusId', 'INTEGER', false, {
+      other: 'REFERENCES focus_entries (id) ON DELETE CASCADE',
+    }),
+    column('content_id', 'contentId', 'INTEGER', false, {
+      other: 'REFERENCES content_items (id) ON DELETE RESTRICT',
+    }),
+    column('sort_order', 'sortOrder', 'INTEGER', false, { defaultValue: 0 }),
+  ],
+  primaryKeyConstraint: ['focus_id', 'content_id'],
+  primaryKey: ['focus_id', 'content_id'],
+  insertRequired: ['focus_id', 'content_id'],
+};
+
+export const APP_SETTINGS: TableSpec = {
+  name: 'app_settings',
+  columns: [
+    column('key', 'key', 'TEXT', false),
+    column('value', 'value', 'TEXT', true),
+    column('updated_at', 'updatedAt', 'INTEGER', false, { isDateTime: true }),
+  ],
+  primaryKeyConstraint: ['key'],
+  primaryKey: ['key'],
+  insertRequired: ['key', 'updated_at'],
+};
+
+/** In creation order. */
+export const TABLES: readonly TableSpec[] = [
+  CONTENT_ITEMS,
+  FOCUS_ENTRIES,
+  FOCUS_SUPPORTING_ITEMS,
+  APP_SETTINGS,
+];
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function columnDefinition(spec: ColumnSpec): string {
+  let definition = `${quoteIdentifier(spec.name)} ${spec.type}${spec.isNullable ? ' NULL' : ' NOT NULL'}`;
+  if (spec.defaultValue !== undefined) definition += ` DEFAULT ${spec.defaultValue}`;
+  if (spec.other !== undefined) definition += ` ${spec.other}`;
+  return definition;
+}
+
+export function createTableStatement(table: TableSpec): string {
+  let body = table.columns.map(columnDefinition).join(', ');
+  if (table.primaryKeyConstraint !== null) {
+    body += `, PRIMARY KEY (${table.primaryKeyConstraint.map(quoteIdentifier).join(', ')})`;
+  }
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table.name)} (${body});`;
+}
+
+export const SCHEMA_STATEMENTS: readonly string[] = TABLES.map(createTableStatement);

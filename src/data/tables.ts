@@ -1,0 +1,40 @@
+import {
+  AppSetting,
+  ContentItem,
+  FocusEntry,
+  FocusSupportingItem,
+  readRowFields,
+  type AppSettingFields,
+  type ContentItemFields,
+  type FocusEntryFields,
+  type FocusSupportingItemFields,
+} from './rows';
+import type { SqlRow } from './database-protocol';
+import { APP_SETTINGS, CONTENT_ITEMS, FOCUS_ENTRIES, FOCUS_SUPPORTING_ITEMS, type TableSpec } from './schema';
+
+/** A table as the store uses it: its schema and how one of its rows becomes a row value. */
+export interface Table<R> {
+  readonly spec: TableSpec;
+  readRow(row: SqlRow): R;
+}
+
+function table<R, F>(spec: TableSpec, create: (fields: F) => R): Table<R> {
+  return { spec, readRow: (row) => create(readRowFields(spec, row) as unknown as F) };
+}
+
+export const contentItemsTable: Table<ContentItem> = table(
+  CONTENT_ITEMS,
+  (fields: ContentItemFields) => new ContentItem(fields),
+);
+export const focusEntriesTable: Table<FocusEntry> = table(
+  FOCUS_ENTRIES,
+  (fields: FocusEntryFields) => new FocusEntry(fields),
+);
+export const focusSupportingItemsTable: Table<FocusSupportingItem> = table(
+  FOCUS_SUPPORTING_ITEMS,
+  (fields: FocusSupportingItemFields) => new FocusSupportingItem(fields),
+);
+export const appSettingsTable: Table<AppSetting> = table(
+  APP_SETTINGS,
+  (fields: AppSettingFields) => new AppSetting(fields),
+);

@@ -1,0 +1,80 @@
+import { firstValueFrom, Observable, filter, take, toArray } from 'rxjs';
+import { AppDatabase } from '../data/app-database';
+import type { DatabaseConnection, Statement, StatementResult } from '../data/database-protocol';
+import { InProcessConnection, type InProcessConnectionOptions } from '../data/in-process-connection';
+import { SqlContentRepository } from '../data/repositories/content-repository';
+import { SqlFocusRepository } from '../data/repositories/focus-repository';
+import { SqlSettingsRepository } from '../data/repositories/settings-repository';
+import type { WatchEvent } from '../platform/watch-event';
+
+/**
+ * Wraps the real engine so a test can hold statements back or make them fail, to reach the
+ * orderings that timing alone would not.
+ */
+export class ControlledConnection implements DatabaseConnection {
+  readonly executed: string[] = [];
+  private gate: Promise<void> | null = null;
+  private openGate: (() => void) | null = null;
+  failWhen: ((statement: Statement) => Error | null) | null = null;
+
+  constructor(readonly inner: InProcessConnection) {}
+
+  /** Statements sent from now on wait until `release` is called. */
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.openGate = resolve));
+  }
+
+  release(): void {
+    this.openGate?.();
+    this.gate = null;
+    this.openGate = null;
+  }
+
+  async execute(statement: Statement): Promise<StatementResult> {
+    if (this.gate) await this.gate;
+    this.executed.push(statement.sql);
+    const failure = this.failWhen?.(statement) ?? null;
+    if (failure) throw failure;
+    return this.inner.execute(statement);
+  }
+}
+
+export interface TestStore {
+  readonly database: AppDatabase;
+  readonly connection: ControlledConnection;
+  readonly content: SqlContentRepository;
+  readonly focuses: SqlFocusRepository;
+  readonly settings: SqlSettingsRepository;
+}
+
+/** A store on the real SQLite engine, in memory. */
+export function openTestStore(options: InProcessConnectionOptions = {}): TestStore {
+  const connection = new ControlledConnection(new InProcessConnection(options));
+  const database = new AppDatabase(connection);
+  return {
+    database,
+    connection,
+    content: new SqlContentRepository(database),
+    focuses: new SqlFocusRepository(database),
+    settings: new SqlSettingsRepository(database),
+  };
+}
+
+/** The next `count` value events of a watch, failing the test on an error event. */
+export function nextValues<T>(stream: Observable<WatchEvent<T>>, count: number): Promise<T[]> {
+  return firstValueFrom(
+    stream.pipe(
+      filter((event) => {
+        if (event.kind === 'error') throw event.error;
+        return true;
+      }),
+      take(count),
+      toArray(),
+    ),
+  ).then((events) => events.map((event) => (event as { value: T }).value));
+}
+
+/** Lets pending promise callbacks and the engine's answers run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let round = 0; round < rounds; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
