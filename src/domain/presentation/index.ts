@@ -1,0 +1,3 @@
+export * from './presentation-settings';
+export * from './presentation-snapshot';
+export * from './surface-previews';

@@ -1,0 +1,270 @@
+import { isBlank, isWhiteSpace, trimText } from '../text';
+import { limitText, PresentationSnapshot } from './presentation-snapshot';
+
+// The shaping numbers of the surfaces, in UTF-16 code units.
+const LOCK_SCREEN_TITLE_MAXIMUM = 40;
+const LOCK_SCREEN_EARLIEST_BREAK = 20;
+const LOCK_SCREEN_REST_WITH_REFERENCE_MAXIMUM = 36;
+const GLANCE_TITLE_MAXIMUM = 40;
+const GLANCE_SUBTITLE_MAXIMUM = 80;
+
+const NOTIFICATION_TITLE = 'Remember';
+const FALLBACK_PASSAGE = 'A Focus is active.';
+const GLANCE_FALLBACK_TITLE = 'Keelmark';
+const SOURCE_SEPARATOR = ' · ';
+
+export interface NotificationPreviewFields {
+  readonly title: string;
+  readonly text: string;
+  readonly reference: string | null;
+  readonly lockScreenPresentation: boolean;
+}
+
+/** The reminder notification: "Remember", the passage and, when shown, the reference. */
+export class NotificationPreview implements NotificationPreviewFields {
+  readonly title: string;
+  readonly text: string;
+  readonly reference: string | null;
+  readonly lockScreenPresentation: boolean;
+
+  constructor(fields: NotificationPreviewFields) {
+    this.title = fields.title;
+    this.text = fields.text;
+    this.reference = fields.reference;
+    this.lockScreenPresentation = fields.lockScreenPresentation;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<NotificationPreviewFields>): NotificationPreview {
+    return new NotificationPreview({ ...this, ...changes });
+  }
+
+  equals(other: NotificationPreview): boolean {
+    return (
+      this.title === other.title &&
+      this.text === other.text &&
+      this.reference === other.reference &&
+      this.lockScreenPresentation === other.lockScreenPresentation
+    );
+  }
+}
+
+export interface LockScreenPreviewFields {
+  readonly title: string;
+  readonly text: string;
+  readonly expandedText: string;
+  readonly subText: string | null;
+  readonly lockScreenPresentation: boolean;
+}
+
+/**
+ * The quiet lock-screen notification: the two lines visible before it is opened, what the opened
+ * notification shows, and the reference beside the app name when it does not fit the second line.
+ */
+export class LockScreenPreview implements LockScreenPreviewFields {
+  readonly title: string;
+  readonly text: string;
+  readonly expandedText: string;
+  readonly subText: string | null;
+  readonly lockScreenPresentation: boolean;
+
+  constructor(fields: LockScreenPreviewFields) {
+    this.title = fields.title;
+    this.text = fields.text;
+    this.expandedText = fields.expandedText;
+    this.subText = fields.subText;
+    this.lockScreenPresentation = fields.lockScreenPresentation;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<LockScreenPreviewFields>): LockScreenPreview {
+    return new LockScreenPreview({ ...this, ...changes });
+  }
+
+  equals(other: LockScreenPreview): boolean {
+    return (
+      this.title === other.title &&
+      this.text === other.text &&
+      this.expandedText === other.expandedText &&
+      this.subText === other.subText &&
+      this.lockScreenPresentation === other.lockScreenPresentation
+    );
+  }
+}
+
+export interface AtAGlancePreviewFields {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+/** Smartspacer's At a Glance card: a title line and a subtitle ending in the source. */
+export class AtAGlancePreview implements AtAGlancePreviewFields {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+
+  constructor(fields: AtAGlancePreviewFields) {
+    this.visible = fields.visible;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<AtAGlancePreviewFields>): AtAGlancePreview {
+    return new AtAGlancePreview({ ...this, ...changes });
+  }
+
+  equals(other: AtAGlancePreview): boolean {
+    return this.visible === other.visible && this.title === other.title && this.subtitle === other.subtitle;
+  }
+}
+
+export function buildNotificationPreview(snapshot: PresentationSnapshot): NotificationPreview {
+  const normalized = snapshot.normalized();
+  if (!normalized.hasActiveFocus) {
+    return new NotificationPreview({
+      title: NOTIFICATION_TITLE,
+      text: 'No active Focus',
+      reference: null,
+      lockScreenPresentation: false,
+    });
+  }
+  return new NotificationPreview({
+    title: NOTIFICATION_TITLE,
+    text: trimText(_notificationPassage(normalized)),
+    reference: chosenReference(normalized),
+    lockScreenPresentation: normalized.lockScreenPresentation,
+  });
+}
+
+export function buildLockScreenPreview(snapshot: PresentationSnapshot): LockScreenPreview {
+  const normalized = snapshot.normalized();
+  if (!normalized.hasActiveFocus) {
+    return new LockScreenPreview({
+      title: '',
+      text: '',
+      expandedText: '',
+      subText: null,
+      lockScreenPresentation: false,
+    });
+  }
+  const lines = _lockScreenLines(_notificationPassage(normalized), chosenReference(normalized));
+  return new LockScreenPreview({ ...lines, lockScreenPresentation: normalized.lockScreenPresentation });
+}
+
+export function buildAtAGlancePreview(snapshot: PresentationSnapshot): AtAGlancePreview {
+  const normalized = snapshot.normalized();
+  if (!normalized.hasActiveFocus) return new AtAGlancePreview({ visible: false, title: '', subtitle: '' });
+  const title = _flatGlance(normalized.title);
+  const shortText = _flatGlance(normalized.shortText);
+  const body = shortText.length > 0 ? shortText : _flatGlance(normalized.primaryText);
+  let source =
+    normalized.showReference && !isBlank(normalized.reference) ? _flatGlance(normalized.reference) : null;
+  // The title already says it.
+  if (source === title) source = null;
+  return new AtAGlancePreview({
+    visible: true,
+    title: title.length === 0 ? GLANCE_FALLBACK_TITLE : limitText(title, GLANCE_TITLE_MAXIMUM),
+    subtitle: _subtitleWithTrailingSource(body, source),
+  });
+}
+
+interface _LockScreenLines {
+  readonly title: string;
+  readonly text: string;
+  readonly subText: string | null;
+  readonly expandedText: string;
+}
+
+/** The short or the full passage as the notification style asks, falling back when it is blank. */
+function _notificationPassage(snapshot: PresentationSnapshot): string {
+  const chosen = snapshot.notificationStyle === 'short' ? snapshot.shortText : snapshot.primaryText;
+  if (!isBlank(chosen)) return chosen;
+  if (!isBlank(snapshot.primaryText)) return snapshot.primaryText;
+  return FALLBACK_PASSAGE;
+}
+
+function chosenReference(snapshot: PresentationSnapshot): string | null {
+  return snapshot.showReference && !isBlank(snapshot.reference) ? snapshot.reference : null;
+}
+
+function _lockScreenLines(passage: string, reference: string | null): _LockScreenLines {
+  const trimmed = trimText(passage);
+  const base = trimmed.length === 0 ? FALLBACK_PASSAGE : trimmed;
+  const oneLine = collapseWhiteSpace(base);
+  const shownReference = reference === null || isBlank(reference) ? null : trimText(reference);
+  // The opened notification keeps the passage's own line breaks.
+  const expandedText = shownReference === null ? base : `${base}\n${shownReference}`;
+
+  if (oneLine.length <= LOCK_SCREEN_TITLE_MAXIMUM) {
+    return { title: oneLine, text: shownReference ?? '', subText: null, expandedText };
+  }
+  const [title, rest] = _splitLockScreenPassage(oneLine);
+  if (shownReference === null) return { title, text: rest, subText: null, expandedText };
+  if (rest.length === 0) return { title, text: shownReference, subText: null, expandedText };
+  if (rest.length <= LOCK_SCREEN_REST_WITH_REFERENCE_MAXIMUM) {
+    return { title, text: `${rest}${SOURCE_SEPARATOR}${shownReference}`, subText: null, expandedText };
+  }
+  return { title, text: rest, subText: shownReference, expandedText };
+}
+
+/**
+ * Breaks a trimmed one-line text at the last blank that starts at position 40 or before, provided it
+ * lies at position 20 or later; otherwise cuts hard after 40 code units.
+ */
+function _splitLockScreenPassage(text: string): readonly [first: string, rest: string] {
+  const length = text.length;
+  const searchFrom = length <= LOCK_SCREEN_TITLE_MAXIMUM ? length - 1 : LOCK_SCREEN_TITLE_MAXIMUM;
+  const blank = searchFrom < 0 ? -1 : text.lastIndexOf(' ', searchFrom);
+  let breakAt = Math.min(LOCK_SCREEN_TITLE_MAXIMUM, length);
+  if (blank >= LOCK_SCREEN_EARLIEST_BREAK) {
+    breakAt = blank;
+  } else if (breakAt < length && isLowSurrogate(text.charCodeAt(breakAt))) {
+    // A hard cut must not split a surrogate pair between the two lines.
+    breakAt -= 1;
+  }
+  if (breakAt >= length) return [text, ''];
+  // The text is trimmed at both ends, so trimming each part only touches the break.
+  return [trimText(text.slice(0, breakAt)), trimText(text.slice(breakAt))];
+}
+
+function _flatGlance(text: string): string {
+  return collapseWhiteSpace(trimText(text));
+}
+
+/** Ends the subtitle with " · " and the source while that leaves room; the whole stays within 80. */
+function _subtitleWithTrailingSource(text: string, source: string | null): string {
+  const trimmed = trimText(text);
+  if (trimmed.length === 0) return '';
+  const trimmedSource = trimText(source ?? '');
+  if (trimmedSource.length > 0) {
+    const suffix = `${SOURCE_SEPARATOR}${trimmedSource}`;
+    if (suffix.length < GLANCE_SUBTITLE_MAXIMUM) {
+      return `${limitText(trimmed, GLANCE_SUBTITLE_MAXIMUM - suffix.length)}${suffix}`;
+    }
+  }
+  return limitText(trimmed, GLANCE_SUBTITLE_MAXIMUM);
+}
+
+/** Replaces every run of the app's white space (blanks, tabs, line breaks) by one blank. */
+function collapseWhiteSpace(text: string): string {
+  let collapsed = '';
+  let isInRun = false;
+  // Every white-space character of the app's set is a single UTF-16 code unit.
+  for (let index = 0; index < text.length; index++) {
+    const character = text[index];
+    if (isWhiteSpace(character)) {
+      if (!isInRun) collapsed += ' ';
+      isInRun = true;
+    } else {
+      collapsed += character;
+      isInRun = false;
+    }
+  }
+  return collapsed;
+}
+
+function isLowSurrogate(codeUnit: number): boolean {
+  return codeUnit >= 0xdc00 && codeUnit <= 0xdfff;
+}
