@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { firstValueFrom, Observable, filter, take, toArray } from 'rxjs';
 import { AppDatabase } from '../data/app-database';
 import type { DatabaseConnection, Statement, StatementResult } from '../data/database-protocol';
@@ -77,4 +78,17 @@ export function nextValues<T>(stream: Observable<WatchEvent<T>>, count: number):
 /** Lets pending promise callbacks and the engine's answers run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let round = 0; round < rounds; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Fakes only the wall clock, so writes get distinct whole-second stamps in a known order while
+ * timers stay real. Call the returned function to move the clock on by whole seconds.
+ */
+export function useStepClock(start = new Date('2026-03-01T09:00:00Z')): (seconds?: number) => Date {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start);
+  return (seconds = 1) => {
+    vi.setSystemTime(Date.now() + seconds * 1000);
+    return new Date();
+  };
 }

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { contentDraft, focusDraft } from '../../domain/models';
+import { PresentationSettings } from '../../domain/presentation/presentation-settings';
+import { openTestStore, settle, useStepClock } from '../../testing/test-database';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SqlSettingsRepository', () => {
+  it('reads a fresh database as the system theme and the default presentation, writing nothing', async () => {
+    const { settings, database } = openTestStore();
+    expect(await settings.getThemeMode()).toBe('system');
+    expect((await settings.getPresentationSettings()).equals(new PresentationSettings())).toBe(true);
+    expect(await database.select(database.appSettings)).toEqual([]);
+  });
+
+  it.each([
+    ['system', 'system'],
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['Dark', 'system'],
+    [null, 'system'],
+  ])('reads a stored theme %j as %s', async (stored, mode) => {
+    const { settings, database } = openTestStore();
+    await database.upsert(database.appSettings, { key: 'theme_mode', value: stored, updated_at: new Date() });
+    expect(await settings.getThemeMode()).toBe(mode);
+  });
+
+  it('stores the theme mode by name, system included', async () => {
+    const { settings, database } = openTestStore();
+    await settings.setThemeMode('system');
+    const row = await database.selectSingle(database.appSettings, { key: 'theme_mode' });
+    expect(row!.value).toBe('system');
+  });
+
+  it('saves every presentation key in one transaction, rewriting unchanged keys with a new time', async () => {
+    const step = useStepClock();
+    const { settings, database } = openTestStore();
+    const changed = new PresentationSettings().copyWith({
+      remindersEnabled: true,
+      reminderMinutes: [1080, 480],
+    });
+    const notifications: string[][] = [];
+    const subscription = database.tableChanges.subscribe((tables) => notifications.push([...tables]));
+
+    await settings.savePresentationSettings(changed);
+    const firstWrite = await database.select(database.appSettings);
+    const later = step(30);
+    await settings.savePresentationSettings(changed);
+    const secondWrite = await database.select(database.appSettings);
+    subscription.unsubscribe();
+
+    expect(firstWrite.map((row) => [row.key, row.value])).toEqual([...changed.toStored()]);
+    expect(secondWrite.every((row) => row.updatedAt.getTime() === later.getTime())).toBe(true);
+    expect(notifications).toEqual([['app_settings'], ['app_settings']]);
+    expect((await settings.getPresentationSettings()).equals(changed)).toBe(true);
+  });
+
+  it('rolls back every key of a save when one write fails', async () => {
+    const { settings, database, connection } = openTestStore();
+    await settings.savePresentationSettings(new PresentationSettings());
+    connection.failWhen = (statement) =>
+      statement.params[0] === 'show_reference' ? new Error('write failed') : null;
+    await expect(
+      settings.savePresentationSettings(
+        new PresentationSettings().copyWith({ remindersEnabled: true, showReference: false }),
+      ),
+    ).rejects.toThrow('write failed');
+    connection.failWhen = null;
+    expect((await settings.getPresentationSettings()).remindersEnabled).toBe(false);
+    expect(await database.select(database.appSettings)).toHaveLength(11);
+  });
+
+  it('re-emits equal values to both watches when a Focus is activated', async () => {
+    const { settings, focuses, content } = openTestStore();
+    const primary = await content.createContent(contentDraft({ fullText: 'x' }));
+    const focus = await focuses.createFocus(focusDraft({ title: 'F', primaryContentId: primary.id }));
+    const themes: string[] = [];
+    const presentations: PresentationSettings[] = [];
+    const subscriptions = [
+      settings.watchThemeMode().subscribe((event) => event.kind === 'value' && themes.push(event.value)),
+      settings
+        .watchPresentationSettings()
+        .subscribe((event) => event.kind === 'value' && presentations.push(event.value)),
+    ];
+    await settle();
+    await focuses.activateFocus(focus.focus.id);
+    await settle();
+    await settings.setThemeMode('dark');
+    await settle();
+    subscriptions.forEach((subscription) => subscription.unsubscribe());
+
+    expect(themes).toEqual(['system', 'system', 'dark']);
+    expect(presentations).toHaveLength(3);
+    expect(presentations.every((value) => value.equals(new PresentationSettings()))).toBe(true);
+  });
+});
