@@ -1,0 +1,230 @@
+import { Observable, Subject } from 'rxjs';
+
+import {
+  BinaryMessenger,
+  ChannelValue,
+  ChannelValueMap,
+  isChannelValueMap,
+  MethodCall,
+  MethodChannel,
+  PlatformException,
+} from '../../platform/method-channel';
+
+export const NATIVE_CHANNEL_NAME = 'keelmark/native';
+
+const DEFAULT_FAILURE_MESSAGE = 'Native integration failed.';
+
+/** A host error answer to a call whose failure the caller must hear about. */
+export class NativeIntegrationException extends Error {
+  override readonly name = 'NativeIntegrationException';
+
+  constructor(message: string | null = null, options?: ErrorOptions) {
+    super(message ?? DEFAULT_FAILURE_MESSAGE, options);
+  }
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'unknown';
+
+export const NOTIFICATION_PERMISSIONS: readonly NotificationPermission[] = ['granted', 'denied', 'unknown'];
+
+export function notificationPermissionToString(permission: NotificationPermission): string {
+  return `NotificationPermission.${permission}`;
+}
+
+export type SmartspacerPage = 'app' | 'project' | 'releases';
+
+export const SMARTSPACER_PAGES: readonly SmartspacerPage[] = ['app', 'project', 'releases'];
+
+export function smartspacerPageToString(page: SmartspacerPage): string {
+  return `SmartspacerPage.${page}`;
+}
+
+export interface SmartspacerStatusFields {
+  readonly installed: boolean;
+  readonly available: boolean;
+  readonly shizukuInstalled: boolean;
+}
+
+/** What the host knows of Smartspacer and Shizuku on the device. */
+export class SmartspacerStatus implements SmartspacerStatusFields {
+  /** The fallback whenever the status cannot be learnt. */
+  static readonly allFalse = new SmartspacerStatus({
+    installed: false,
+    available: false,
+    shizukuInstalled: false,
+  });
+
+  readonly installed: boolean;
+  /** Never true unless `installed` is. */
+  readonly available: boolean;
+  readonly shizukuInstalled: boolean;
+
+  constructor(fields: SmartspacerStatusFields) {
+    this.installed = fields.installed;
+    this.available = fields.installed && fields.available;
+    this.shizukuInstalled = fields.shizukuInstalled;
+    Object.freeze(this);
+  }
+
+  /** Reads the host's map; only the boolean true counts as true, and anything but a map is all false. */
+  static fromPayload(value: ChannelValue | undefined): SmartspacerStatus {
+    if (!isChannelValueMap(value)) return SmartspacerStatus.allFalse;
+    return new SmartspacerStatus({
+      installed: value['installed'] === true,
+      available: value['available'] === true,
+      shizukuInstalled: value['shizukuInstalled'] === true,
+    });
+  }
+
+  copyWith(changes: Partial<SmartspacerStatusFields>): SmartspacerStatus {
+    return new SmartspacerStatus({ ...this, ...changes });
+  }
+
+  equals(other: SmartspacerStatus): boolean {
+    return (
+      this.installed === other.installed &&
+      this.available === other.available &&
+      this.shizukuInstalled === other.shizukuInstalled
+    );
+  }
+}
+
+/** Anything that gives the snapshot payload map sent to the host (the presentation snapshot). */
+export interface SnapshotPayloadSource {
+  toPayload(): ChannelValueMap | ReadonlyMap<string, ChannelValue>;
+}
+
+/** The app's one door to the native host for its surfaces, permissions and Smartspacer. */
+export abstract class NativeIntegration {
+  /** Focus ids the host asks the app to open; broadcast without a buffer. */
+  abstract readonly openFocusRequests: Observable<number>;
+
+  abstract initialize(): Promise<void>;
+  abstract openNotificationSettings(): Promise<void>;
+  abstract notificationPermission(): Promise<NotificationPermission>;
+  abstract requestNotificationPermission(): Promise<NotificationPermission>;
+  abstract smartspacerStatus(): Promise<SmartspacerStatus>;
+  abstract openSmartspacerPage(page: SmartspacerPage): Promise<boolean>;
+  abstract updateSnapshot(snapshot: SnapshotPayloadSource): Promise<void>;
+  abstract updateReminderConfig(snapshot: SnapshotPayloadSource): Promise<void>;
+  abstract clearActiveFocus(snapshot: SnapshotPayloadSource): Promise<void>;
+  abstract takeLaunchFocusId(): Promise<number | null>;
+}
+
+export class ChannelNativeIntegration extends NativeIntegration {
+  private readonly channel: MethodChannel;
+  private readonly openFocusRequestSource = new Subject<number>();
+  private isHandlerInstalled = false;
+
+  readonly openFocusRequests: Observable<number> = this.openFocusRequestSource.asObservable();
+
+  constructor(messenger: BinaryMessenger) {
+    super();
+    this.channel = new MethodChannel(NATIVE_CHANNEL_NAME, messenger);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.isHandlerInstalled) return;
+    this.isHandlerInstalled = true;
+    this.channel.setMethodCallHandler((call) => this.handleHostCall(call));
+  }
+
+  openNotificationSettings(): Promise<void> {
+    return this._invoke('openNotificationSettings');
+  }
+
+  notificationPermission(): Promise<NotificationPermission> {
+    return this.readPermission('notificationPermissionStatus');
+  }
+
+  requestNotificationPermission(): Promise<NotificationPermission> {
+    return this.readPermission('requestNotificationPermission');
+  }
+
+  async smartspacerStatus(): Promise<SmartspacerStatus> {
+    try {
+      return SmartspacerStatus.fromPayload(await this.channel.invokeMethod('smartspacerStatus'));
+    } catch (error) {
+      if (error instanceof PlatformException) return SmartspacerStatus.allFalse;
+      throw error;
+    }
+  }
+
+  async openSmartspacerPage(page: SmartspacerPage): Promise<boolean> {
+    let answer: ChannelValue;
+    try {
+      answer = await this.channel.invokeMethod('openSmartspacerPage', { page });
+    } catch (error) {
+      if (error instanceof PlatformException) return false;
+      throw error;
+    }
+    if (answer === null) return false;
+    if (typeof answer === 'boolean') return answer;
+    throw unexpectedAnswer('openSmartspacerPage', 'a boolean', answer);
+  }
+
+  updateSnapshot(snapshot: SnapshotPayloadSource): Promise<void> {
+    return this._invoke('updateSnapshot', payloadOf(snapshot));
+  }
+
+  updateReminderConfig(snapshot: SnapshotPayloadSource): Promise<void> {
+    return this._invoke('updateReminderConfig', payloadOf(snapshot));
+  }
+
+  clearActiveFocus(snapshot: SnapshotPayloadSource): Promise<void> {
+    return this._invoke('clearActiveFocus', payloadOf(snapshot));
+  }
+
+  async takeLaunchFocusId(): Promise<number | null> {
+    return _asFocusId(await this.channel.invokeMethod('getLaunchFocusId'));
+  }
+
+  private async _invoke(method: string, argument: ChannelValue = null): Promise<void> {
+    try {
+      await this.channel.invokeMethod(method, argument);
+    } catch (error) {
+      if (error instanceof PlatformException) {
+        throw new NativeIntegrationException(error.hasMessage ? error.message : null, { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  private async readPermission(method: string): Promise<NotificationPermission> {
+    const answer = await this.channel.invokeMethod(method);
+    if (answer !== null && typeof answer !== 'string') throw unexpectedAnswer(method, 'a text', answer);
+    if (answer === 'granted') return 'granted';
+    if (answer === 'denied') return 'denied';
+    return 'unknown';
+  }
+
+  private handleHostCall(call: MethodCall): null {
+    if (call.method === 'onOpenFocus') {
+      const focusId = _asFocusId(call.argument);
+      if (focusId !== null) this.openFocusRequestSource.next(focusId);
+    }
+    return null;
+  }
+}
+
+const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
+
+/** A Focus id from an integer or a decimal text; anything else, or a number below 1, gives null. */
+function _asFocusId(value: ChannelValue): number | null {
+  let id: number;
+  if (typeof value === 'number') id = value;
+  else if (typeof value === 'string' && DECIMAL_INTEGER.test(value)) id = Number(value);
+  else return null;
+  // Beyond the safe range a decimal text would round to some other id.
+  return Number.isSafeInteger(id) && id >= 1 ? id : null;
+}
+
+function payloadOf(snapshot: SnapshotPayloadSource): ChannelValueMap {
+  const payload = snapshot.toPayload();
+  return payload instanceof Map ? Object.fromEntries(payload) : (payload as ChannelValueMap);
+}
+
+function unexpectedAnswer(method: string, expected: string, answer: ChannelValue): TypeError {
+  const found = Array.isArray(answer) ? 'a list' : isChannelValueMap(answer) ? 'a map' : `a ${typeof answer}`;
+  return new TypeError(`The host answered "${method}" with ${found} where ${expected} was expected.`);
+}
