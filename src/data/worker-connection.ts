@@ -20,6 +20,11 @@ export class WorkerConnection implements DatabaseConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: DatabaseError | null = null;
+  /** When the worker was started and first answered, in `performance.now()` time, for benchmarks. */
+  readonly openTimings: { startedAt: number | null; firstAnswerAt: number | null } = {
+    startedAt: null,
+    firstAnswerAt: null,
+  };
 
   constructor(private readonly createWorker: () => Worker = createDatabaseWorker) {}
 
@@ -35,6 +40,7 @@ export class WorkerConnection implements DatabaseConnection {
 
   private start(): Worker {
     if (this.worker) return this.worker;
+    this.openTimings.startedAt = performance.now();
     const worker = this.createWorker();
     worker.addEventListener('message', (event: MessageEvent<DatabaseResponse>) => this.settle(event.data));
     worker.addEventListener('error', (event: ErrorEvent) => {
@@ -51,6 +57,7 @@ export class WorkerConnection implements DatabaseConnection {
   }
 
   private settle(response: DatabaseResponse): void {
+    this.openTimings.firstAnswerAt ??= performance.now();
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);

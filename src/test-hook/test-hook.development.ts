@@ -1,12 +1,27 @@
 import type { Injector } from '@angular/core';
+import { AppDatabase } from '../data/app-database';
+import { ContentRepository } from '../data/repositories/content-repository';
+import { FocusRepository } from '../data/repositories/focus-repository';
+import { SettingsRepository } from '../data/repositories/settings-repository';
+import { contentDraft, focusDraft } from '../domain/models';
 
 declare global {
   interface Window {
-    keelmarkTest?: Record<string, unknown>;
+    keelmarkTest?: Readonly<Record<string, unknown>>;
   }
 }
 
-// Development and e2e builds only: lets the end-to-end tests reach the app's objects.
+// Development and e2e builds only: lets the end-to-end tests and benchmarks reach the app's objects.
 export function installTestHook(injector: Injector): void {
-  window.keelmarkTest = { injector };
+  window.keelmarkTest = Object.freeze({
+    injector,
+    database: injector.get(AppDatabase),
+    content: injector.get(ContentRepository),
+    focuses: injector.get(FocusRepository),
+    settings: injector.get(SettingsRepository),
+    contentDraft,
+    focusDraft,
+    createRawSqliteWorker: () =>
+      new Worker(new URL('./raw-sqlite.worker', import.meta.url), { type: 'module' }),
+  });
 }

@@ -1,0 +1,91 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchBrowser, openApp } from './browser.mjs';
+import { serveDirectory } from './static-server.mjs';
+import { APP_DIRECTORY, E2E_PORT } from './settings.mjs';
+
+describe('the store in a real browser', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps what the repositories wrote in OPFS across a reload', async () => {
+    const page = await openApp(browser.context, server.url);
+    const created = await page.evaluate(async () => {
+      const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
+      const primary = await content.createContent(
+        contentDraft({
+          type: 'scripture',
+          fullText: 'Be still, and know that I am God.',
+          reference: 'Psalm 46:10',
+        }),
+      );
+      const focus = await focuses.createFocus(
+        focusDraft({ title: 'Stillness', primaryContentId: primary.id }),
+      );
+      await focuses.activateFocus(focus.focus.id);
+      return focus.focus.id;
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => window.keelmarkTest !== undefined);
+    const read = await page.evaluate(async () => {
+      const { focuses, database } = window.keelmarkTest;
+      const active = await focuses.getActiveFocus();
+      const files = [];
+      const root = await navigator.storage.getDirectory();
+      for await (const name of root.keys()) files.push(name);
+      const journal = await database.raw('PRAGMA journal_mode');
+      return {
+        id: active?.focus.id,
+        title: active?.focus.title,
+        reference: active?.primaryContent.reference,
+        files,
+        journal: journal.rows[0].journal_mode,
+      };
+    });
+    assert.equal(read.id, created);
+    assert.equal(read.title, 'Stillness');
+    assert.equal(read.reference, 'Psalm 46:10');
+    assert.ok(read.files.length > 0, 'the pool directory exists in OPFS');
+    assert.match(read.journal, /^(delete|truncate)$/);
+    await page.close();
+  });
+
+  it('refuses a second tab with the open-elsewhere message and leaves the first one working', async () => {
+    const first = await openApp(browser.context, server.url);
+    await first.evaluate(() => window.keelmarkTest.content.listContent());
+    const second = await openApp(browser.context, server.url);
+    const failure = await second.evaluate(() =>
+      window.keelmarkTest.content.listContent().then(
+        () => null,
+        (error) => error.message,
+      ),
+    );
+    assert.equal(failure, 'Keelmark is open in another tab or window. Close it there to use it here.');
+    const writeFailure = await second.evaluate(() =>
+      window.keelmarkTest.content
+        .createContent(window.keelmarkTest.contentDraft({ fullText: 'From the second tab' }))
+        .then(
+          () => null,
+          (error) => error.message,
+        ),
+    );
+    assert.equal(writeFailure, failure);
+    const stillThere = await first.evaluate(
+      async () => (await window.keelmarkTest.content.listContent()).length,
+    );
+    assert.ok(stillThere >= 1);
+    await second.close();
+    await first.close();
+  });
+});
