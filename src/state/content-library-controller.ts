@@ -1,0 +1,134 @@
+import type { Signal } from '@angular/core';
+import type { Observable, Subscription } from 'rxjs';
+import type { ContentRepository } from '../data/repositories/content-repository';
+import { listEquals } from '../domain/equality';
+import type { AppContent, ContentType } from '../domain/models';
+import { StateHolder } from '../platform/state-holder';
+import type { WatchEvent } from '../platform/watch-event';
+import { failureText, type LoadStatus } from './load-status';
+
+export interface ContentLibraryStateFields {
+  readonly status: LoadStatus;
+  readonly items: readonly AppContent[];
+  /** As the user typed it; the repository decides how it matches. */
+  readonly query: string;
+  /** Null shows all types. */
+  readonly type: ContentType | null;
+  readonly message: string | null;
+}
+
+export interface ContentLibraryStateChanges {
+  readonly status: LoadStatus;
+  readonly items?: readonly AppContent[];
+  readonly query?: string;
+  /** A null type means "keep the current one"; removing the filter takes `clearType`. */
+  readonly type?: ContentType | null;
+  readonly clearType?: boolean;
+  /** Never carried over: omitted means none. */
+  readonly message?: string | null;
+}
+
+/** The content library screen's search, filter and result. */
+export class ContentLibraryState implements ContentLibraryStateFields {
+  static readonly initial = new ContentLibraryState({
+    status: 'loading',
+    items: [],
+    query: '',
+    type: null,
+    message: null,
+  });
+
+  readonly status: LoadStatus;
+  readonly items: readonly AppContent[];
+  readonly query: string;
+  readonly type: ContentType | null;
+  readonly message: string | null;
+
+  constructor(fields: ContentLibraryStateFields) {
+    this.status = fields.status;
+    this.items = Object.freeze([...fields.items]);
+    this.query = fields.query;
+    this.type = fields.type;
+    this.message = fields.message;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: ContentLibraryStateChanges): ContentLibraryState {
+    return new ContentLibraryState({
+      status: changes.status,
+      items: changes.items ?? this.items,
+      query: changes.query ?? this.query,
+      type: changes.clearType === true ? null : (changes.type ?? this.type),
+      message: changes.message ?? null,
+    });
+  }
+
+  equals(other: ContentLibraryState): boolean {
+    return (
+      this.status === other.status &&
+      listEquals(this.items, other.items, (left, right) => left.equals(right)) &&
+      this.query === other.query &&
+      this.type === other.type &&
+      this.message === other.message
+    );
+  }
+}
+
+function libraryStateAfter(
+  current: ContentLibraryState,
+  event: WatchEvent<AppContent[]>,
+): ContentLibraryState {
+  if (event.kind === 'error') return current.copyWith({ status: 'error', message: failureText(event.error) });
+  const items = event.value;
+  return current.copyWith({ status: items.length === 0 ? 'empty' : 'success', items });
+}
+
+/** Follows the content that matches the current search and type filter. */
+export class ContentLibraryController {
+  private readonly holder = new StateHolder(ContentLibraryState.initial);
+  private subscription: Subscription | null = null;
+
+  readonly state: Signal<ContentLibraryState> = this.holder.state;
+  readonly state$: Observable<ContentLibraryState> = this.holder.state$;
+
+  constructor(private readonly repository: ContentRepository) {
+    this._subscribe();
+  }
+
+  get current(): ContentLibraryState {
+    return this.holder.current;
+  }
+
+  /** Shows the loading state at once, then follows the new search. */
+  setQuery(query: string): void {
+    this.holder.publish(this.holder.current.copyWith({ status: 'loading', query }));
+    this._subscribe();
+  }
+
+  setType(type: ContentType | null): void {
+    this.holder.publish(this.holder.current.copyWith({ status: 'loading', type, clearType: type === null }));
+    this._subscribe();
+  }
+
+  deleteContent(id: number): Promise<void> {
+    return this.repository.deleteContent(id);
+  }
+
+  async close(): Promise<void> {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.holder.close();
+  }
+
+  /**
+   * The old watch ends before the new one starts, so a result of an earlier search can never land
+   * after the search changed; every result belongs to the query and type in the state.
+   */
+  private _subscribe(): void {
+    this.subscription?.unsubscribe();
+    const { query, type } = this.holder.current;
+    this.subscription = this.repository
+      .watchContent(query, type)
+      .subscribe((event) => this.holder.publish(libraryStateAfter(this.holder.current, event)));
+  }
+}

@@ -1,0 +1,245 @@
+import type { Signal } from '@angular/core';
+import type { Observable, Subscription } from 'rxjs';
+import type { SettingsRepository } from '../data/repositories/settings-repository';
+import type { ThemeMode } from '../domain/models';
+import {
+  DEFAULT_PRESENTATION_SETTINGS,
+  type PresentationSettings,
+  type PresentationSettingsFields,
+} from '../domain/presentation';
+import {
+  SmartspacerStatus,
+  type NativeIntegration,
+  type NotificationPermission,
+  type SmartspacerPage,
+} from '../features/native/native-integration';
+import { StateHolder } from '../platform/state-holder';
+import type { WatchEvent } from '../platform/watch-event';
+
+export interface SettingsStateFields {
+  readonly themeMode: ThemeMode;
+  readonly presentation: PresentationSettings;
+  readonly notificationPermission: NotificationPermission;
+  readonly smartspacer: SmartspacerStatus;
+}
+
+/** What the settings screen and the app's theme show. */
+export class SettingsState implements SettingsStateFields {
+  static readonly initial = new SettingsState({
+    themeMode: 'system',
+    presentation: DEFAULT_PRESENTATION_SETTINGS,
+    notificationPermission: 'unknown',
+    smartspacer: SmartspacerStatus.allFalse,
+  });
+
+  readonly themeMode: ThemeMode;
+  readonly presentation: PresentationSettings;
+  readonly notificationPermission: NotificationPermission;
+  readonly smartspacer: SmartspacerStatus;
+
+  constructor(fields: SettingsStateFields) {
+    this.themeMode = fields.themeMode;
+    this.presentation = fields.presentation;
+    this.notificationPermission = fields.notificationPermission;
+    this.smartspacer = fields.smartspacer;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<SettingsStateFields>): SettingsState {
+    return new SettingsState({
+      themeMode: changes.themeMode ?? this.themeMode,
+      presentation: changes.presentation ?? this.presentation,
+      notificationPermission: changes.notificationPermission ?? this.notificationPermission,
+      smartspacer: changes.smartspacer ?? this.smartspacer,
+    });
+  }
+
+  equals(other: SettingsState): boolean {
+    return (
+      this.themeMode === other.themeMode &&
+      this.presentation.equals(other.presentation) &&
+      this.notificationPermission === other.notificationPermission &&
+      this.smartspacer.equals(other.smartspacer)
+    );
+  }
+}
+
+interface ChoiceOptions {
+  readonly declined?: boolean;
+}
+
+type RememberChoice = (value: boolean, options?: ChoiceOptions) => Promise<void>;
+
+type NotificationSwitch = 'lockScreenPresentation' | 'remindersEnabled';
+
+/**
+ * Mirrors the stored theme mode and presentation settings, asks the host for the notification
+ * permission and the Smartspacer status, and runs the two switches that need the permission. The
+ * system prompt is shown at most once: a refusal in either switch is remembered for both.
+ */
+export class SettingsController {
+  private readonly holder = new StateHolder(SettingsState.initial);
+  private themeModeSubscription: Subscription | null;
+  private presentationSubscription: Subscription | null;
+
+  readonly state: Signal<SettingsState> = this.holder.state;
+  readonly state$: Observable<SettingsState> = this.holder.state$;
+
+  constructor(
+    private readonly settings: SettingsRepository,
+    private readonly native: NativeIntegration,
+  ) {
+    this.themeModeSubscription = settings
+      .watchThemeMode()
+      .subscribe((event) => this.holder.publish(this.current.copyWith({ themeMode: watchedValue(event) })));
+    this.presentationSubscription = settings
+      .watchPresentationSettings()
+      .subscribe((event) =>
+        this.holder.publish(this.current.copyWith({ presentation: watchedValue(event) })),
+      );
+    void this.refreshPermission();
+  }
+
+  get current(): SettingsState {
+    return this.holder.current;
+  }
+
+  async refreshPermission(): Promise<void> {
+    let permission: NotificationPermission;
+    try {
+      permission = await this.native.notificationPermission();
+    } catch {
+      permission = 'unknown';
+    }
+    this._publishUnlessClosed({ notificationPermission: permission });
+  }
+
+  async refreshSmartspacer(): Promise<void> {
+    let status: SmartspacerStatus;
+    try {
+      status = await this.native.smartspacerStatus();
+    } catch {
+      status = SmartspacerStatus.allFalse;
+    }
+    this._publishUnlessClosed({ smartspacer: status });
+  }
+
+  /** The state follows through the watch once the repository has stored it. */
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.settings.setThemeMode(mode);
+  }
+
+  savePresentation(settings: PresentationSettings): Promise<void> {
+    return this.settings.savePresentationSettings(settings);
+  }
+
+  /** Gives whether the lock-screen presentation is on afterwards. */
+  setLockScreenPresentation(enabled: boolean): Promise<boolean> {
+    return this._switchNeedingPermission('lockScreenPresentation', enabled, (value, options) =>
+      this._rememberLockScreenChoice(value, options),
+    );
+  }
+
+  /** Gives whether reminders are on afterwards. */
+  setRemindersEnabled(enabled: boolean): Promise<boolean> {
+    return this._switchNeedingPermission('remindersEnabled', enabled, (value, options) =>
+      this._rememberReminderChoice(value, options),
+    );
+  }
+
+  openNotificationSettings(): Promise<void> {
+    return this.native.openNotificationSettings();
+  }
+
+  /** False whenever the page could not be opened, whatever the reason. */
+  async openSmartspacerPage(page: SmartspacerPage): Promise<boolean> {
+    try {
+      return await this.native.openSmartspacerPage(page);
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.themeModeSubscription?.unsubscribe();
+    this.themeModeSubscription = null;
+    this.presentationSubscription?.unsubscribe();
+    this.presentationSubscription = null;
+    this.holder.close();
+  }
+
+  private async _switchNeedingPermission(
+    field: NotificationSwitch,
+    enabled: boolean,
+    remember: RememberChoice,
+  ): Promise<boolean> {
+    const stored = await this.settings.getPresentationSettings();
+    if (!enabled) {
+      await this.savePresentation(stored.copyWith(switchChange(field, false)));
+      return false;
+    }
+    let isGranted: boolean;
+    try {
+      isGranted = await this._obtainPermission(stored.notificationPromptDeclined, remember);
+    } catch {
+      return false;
+    }
+    if (!isGranted) return false;
+    await remember(true);
+    return true;
+  }
+
+  /** Asks the system at most once; a refusal, or a denial found on the way, is remembered. */
+  private async _obtainPermission(wasDeclined: boolean, remember: RememberChoice): Promise<boolean> {
+    let permission = await this.native.notificationPermission();
+    this._publishUnlessClosed({ notificationPermission: permission });
+    if (permission !== 'granted' && (wasDeclined || permission === 'denied')) {
+      if (!wasDeclined && permission === 'denied') await remember(false, { declined: true });
+      return false;
+    }
+    if (permission === 'unknown') {
+      permission = await this.native.requestNotificationPermission();
+      this._publishUnlessClosed({ notificationPermission: permission });
+    }
+    if (permission !== 'granted') {
+      await remember(false, { declined: true });
+      return false;
+    }
+    return true;
+  }
+
+  // Each re-reads the settings right before saving, so a change stored while the system prompt
+  // was open (by the other switch, say) is kept; only the named fields change.
+  private async _rememberLockScreenChoice(value: boolean, { declined }: ChoiceOptions = {}): Promise<void> {
+    const stored = await this.settings.getPresentationSettings();
+    await this.savePresentation(
+      stored.copyWith({ lockScreenPresentation: value, notificationPromptDeclined: declined }),
+    );
+  }
+
+  private async _rememberReminderChoice(value: boolean, { declined }: ChoiceOptions = {}): Promise<void> {
+    const stored = await this.settings.getPresentationSettings();
+    await this.savePresentation(
+      stored.copyWith({ remindersEnabled: value, notificationPromptDeclined: declined }),
+    );
+  }
+
+  /** The host's answers may come after the screen is gone. */
+  private _publishUnlessClosed(changes: Partial<SettingsStateFields>): void {
+    if (this.holder.isClosed) return;
+    this.holder.publish(this.current.copyWith(changes));
+  }
+}
+
+/**
+ * Watch failures are not handled here: thrown inside the subscriber, they go to RxJS's reporting
+ * of unhandled errors, and so to the platform's; the watch itself goes on.
+ */
+function watchedValue<T>(event: WatchEvent<T>): T {
+  if (event.kind === 'error') throw event.error;
+  return event.value;
+}
+
+function switchChange(field: NotificationSwitch, value: boolean): Partial<PresentationSettingsFields> {
+  return field === 'lockScreenPresentation' ? { lockScreenPresentation: value } : { remindersEnabled: value };
+}
