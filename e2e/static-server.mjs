@@ -34,7 +34,8 @@ export async function serveDirectory(directory, port) {
       const body = await readFile(path);
       response.writeHead(200, {
         'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
+        // Hashed bundles and the engine may be cached, as a real deployment would; the page may not.
+        'cache-control': path.endsWith('index.html') ? 'no-cache' : 'public, max-age=600',
       });
       response.end(body);
     } catch (error) {

@@ -50,7 +50,7 @@ describe('the store in a real browser', () => {
         title: active?.focus.title,
         reference: active?.primaryContent.reference,
         files,
-        journal: journal.rows[0].journal_mode,
+        journal: journal.rows[0][0],
       };
     });
     assert.equal(read.id, created);

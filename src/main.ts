@@ -14,7 +14,8 @@ import { KeelmarkApp } from './ui/keelmark-app';
 const messenger = new InPageMessenger();
 
 // The database opens in its worker with the first query; nothing here waits for it.
-const graph = buildObjectGraph(new WorkerConnection(), messenger.app);
+const connection = new WorkerConnection();
+const graph = buildObjectGraph(connection, messenger.app);
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);
@@ -29,6 +30,6 @@ bootstrapApplication(KeelmarkApp, {
   .then((appRef) => {
     const errorHandler = appRef.injector.get(ErrorHandler);
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
-    installTestHook(appRef.injector);
+    installTestHook(appRef.injector, { connection, coordinator: graph.presentationCoordinator });
   })
   .catch((error: unknown) => console.error(error));

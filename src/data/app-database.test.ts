@@ -6,7 +6,7 @@ import { AppDatabase } from './app-database';
 import { SCHEMA_STATEMENTS, type TableName } from './schema';
 import { InvalidWriteError } from './statements';
 import type { WatchEvent } from '../platform/watch-event';
-import { DatabaseError } from './database-protocol';
+import { DatabaseError, rowObjects } from './database-protocol';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
 
@@ -32,14 +32,14 @@ describe('opening', () => {
     const tables = await database.raw(
       `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
     );
-    expect(tables.rows.map((row) => row['name'])).toEqual([
+    expect(rowObjects(tables).map((row) => row['name'])).toEqual([
       'content_items',
       'focus_entries',
       'focus_supporting_items',
       'app_settings',
     ]);
     // SQLite keeps the statement as written, less "IF NOT EXISTS" and the closing semicolon.
-    expect(tables.rows.map((row) => row['sql'])).toEqual(
+    expect(rowObjects(tables).map((row) => row['sql'])).toEqual(
       SCHEMA_STATEMENTS.map((sql) => sql.replace('IF NOT EXISTS ', '').replace(/;$/, '')),
     );
     expect(SCHEMA_STATEMENTS[2]).toBe(
@@ -47,9 +47,9 @@ describe('opening', () => {
         '"content_id" INTEGER NOT NULL REFERENCES content_items (id) ON DELETE RESTRICT, ' +
         '"sort_order" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("focus_id", "content_id"));',
     );
-    expect((await database.raw('PRAGMA user_version')).rows[0]['user_version']).toBe(1);
-    expect((await database.raw('PRAGMA foreign_keys')).rows[0]['foreign_keys']).toBe(1);
-    expect((await database.raw('PRAGMA synchronous')).rows[0]['synchronous']).toBe(2);
+    expect(rowObjects(await database.raw('PRAGMA user_version'))[0]['user_version']).toBe(1);
+    expect(rowObjects(await database.raw('PRAGMA foreign_keys'))[0]['foreign_keys']).toBe(1);
+    expect(rowObjects(await database.raw('PRAGMA synchronous'))[0]['synchronous']).toBe(2);
   });
 
   it('reopens an existing file without creating anything and keeps its rows', async () => {

@@ -6,7 +6,6 @@ import { SCHEMA_VERSION, type TableName } from './schema';
 import {
   deleteStatement,
   insertStatement,
-  probeStatement,
   selectStatement,
   updateStatement,
   upsertStatement,
@@ -29,6 +28,8 @@ export interface DatabaseExecutor {
   selectSingle<R>(table: Table<R>, key: ColumnValues): Promise<R | null>;
   /** Gives the new row's id. */
   insert<R>(table: Table<R>, values: ColumnValues): Promise<number>;
+  /** Inserts and gives the stored row in the same statement. */
+  insertReturning<R>(table: Table<R>, values: ColumnValues): Promise<R>;
   upsert<R>(table: Table<R>, values: ColumnValues): Promise<void>;
   /** Gives the number of rows changed. */
   update<R>(table: Table<R>, values: ColumnValues, where: ColumnValues): Promise<number>;
@@ -75,6 +76,10 @@ export class AppDatabase implements DatabaseExecutor {
 
   insert<R>(table: Table<R>, values: ColumnValues): Promise<number> {
     return runInsert(this.send, this.notify, table, values);
+  }
+
+  insertReturning<R>(table: Table<R>, values: ColumnValues): Promise<R> {
+    return runInsertReturning(this.send, this.notify, table, values);
   }
 
   upsert<R>(table: Table<R>, values: ColumnValues): Promise<void> {
@@ -135,14 +140,29 @@ export class AppDatabase implements DatabaseExecutor {
     return this.watchRuns(table.spec.name, () => this.select(table, options));
   }
 
-  /** Like `watch`, with a cheap read standing in for the rows, for watchers that only need ticks. */
+  /** The result of a select before it becomes row values, for readers that filter first. */
+  selectResult<R>(table: Table<R>, options?: SelectOptions): Promise<StatementResult> {
+    return this.send(selectStatement(table.spec, options));
+  }
+
+  /** Like `watch`, giving each run's result before it becomes row values. */
+  watchResult<R>(table: Table<R>, options?: SelectOptions): Observable<WatchEvent<StatementResult>> {
+    return this.watchRuns(table.spec.name, () => this.selectResult(table, options));
+  }
+
+  /**
+   * A tick when first listened to and one after each notification that names the table: what a
+   * watch of the whole table gives its listeners, without reading the table, for watchers that
+   * read what they need themselves. The read that follows a tick is queued behind the write.
+   */
   watchTouches(tableName: TableName): Observable<WatchEvent<void>> {
-    const spec = [contentItemsTable, focusEntriesTable, focusSupportingItemsTable, appSettingsTable].find(
-      (candidate) => candidate.spec.name === tableName,
-    )!.spec;
-    return this.watchRuns(tableName, async () => {
-      await this.send(probeStatement(spec));
-    });
+    return defer(() =>
+      this.changes.pipe(
+        filter((tables) => tables.has(tableName)),
+        map(() => watchValue(undefined)),
+        startWith(watchValue(undefined)),
+      ),
+    );
   }
 
   private watchRuns<T>(tableName: TableName, run: () => Promise<T>): Observable<WatchEvent<T>> {
@@ -183,6 +203,7 @@ function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {
     select: (table, options) => runSelect(send, table, options),
     selectSingle: (table, key) => runSelectSingle(send, table, key),
     insert: (table, values) => runInsert(send, gather, table, values),
+    insertReturning: (table, values) => runInsertReturning(send, gather, table, values),
     upsert: (table, values) => runUpsert(send, gather, table, values),
     update: (table, values, where) => runUpdate(send, gather, table, values, where),
     delete: (table, where) => runDelete(send, gather, table, where),
@@ -193,7 +214,7 @@ function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {
 
 async function runSelect<R>(send: Send, table: Table<R>, options?: SelectOptions): Promise<R[]> {
   const result = await send(selectStatement(table.spec, options));
-  return result.rows.map((row) => table.readRow(row));
+  return table.readRows(result);
 }
 
 async function runQuery<R>(
@@ -203,7 +224,7 @@ async function runQuery<R>(
   params: readonly SqlValue[],
 ): Promise<R[]> {
   const result = await send({ sql, params });
-  return result.rows.map((row) => table.readRow(row));
+  return table.readRows(result);
 }
 
 async function runSelectSingle<R>(send: Send, table: Table<R>, key: ColumnValues): Promise<R | null> {
@@ -239,6 +260,18 @@ async function runInsert<R>(
   const result = await send(insertStatement(table.spec, values));
   notify([table.spec.name]);
   return result.lastInsertRowId;
+}
+
+async function runInsertReturning<R>(
+  send: Send,
+  notify: Notify,
+  table: Table<R>,
+  values: ColumnValues,
+): Promise<R> {
+  const insert = insertStatement(table.spec, values);
+  const result = await send({ sql: `${insert.sql} RETURNING *`, params: insert.params });
+  notify([table.spec.name]);
+  return table.readRows(result)[0];
 }
 
 async function runUpsert<R>(

@@ -9,10 +9,41 @@ export interface Statement {
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
 export interface StatementResult {
-  readonly rows: readonly SqlRow[];
+  readonly columns: readonly string[];
+  /** One array of values per row, in the order of `columns`. */
+  readonly rows: readonly (readonly SqlValue[])[];
   /** Rows changed by a write statement (0 for reads). */
   readonly changes: number;
   readonly lastInsertRowId: number;
+}
+
+/**
+ * A result as it crosses from the engine: large reads come as one JSON text, which costs far less
+ * to move out of the engine and across the worker boundary than row objects do.
+ */
+export interface EncodedStatementResult {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[] | null;
+  readonly rowsJson: string | null;
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+export function decodeStatementResult(encoded: EncodedStatementResult): StatementResult {
+  const rows = encoded.rows ?? (JSON.parse(encoded.rowsJson ?? '[]') as SqlValue[][]);
+  return {
+    columns: encoded.columns,
+    rows,
+    changes: encoded.changes,
+    lastInsertRowId: encoded.lastInsertRowId,
+  };
+}
+
+/** The rows as objects keyed by column name, for the few readers that are not table reads. */
+export function rowObjects(result: StatementResult): SqlRow[] {
+  return result.rows.map((values) =>
+    Object.fromEntries(result.columns.map((column, index) => [column, values[index]])),
+  );
 }
 
 export interface DatabaseErrorData {
@@ -26,7 +57,7 @@ export interface DatabaseErrorData {
 export type DatabaseRequest = { readonly id: number; readonly statement: Statement };
 
 export type DatabaseResponse =
-  | { readonly id: number; readonly ok: true; readonly result: StatementResult }
+  | { readonly id: number; readonly ok: true; readonly result: EncodedStatementResult }
   | { readonly id: number; readonly ok: false; readonly error: DatabaseErrorData };
 
 /** A failure of the store, carrying SQLite's message and result code where there is one. */

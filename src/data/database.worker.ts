@@ -38,11 +38,14 @@ async function answer(request: DatabaseRequest): Promise<void> {
 }
 
 async function openDatabase(): Promise<SqliteSession> {
-  // The lock comes first: a second tab must never install the pool over a file another tab uses.
+  // Compiling the engine touches no file, so it runs while the lock is sought.
+  const engine = sqlite3InitModule();
+  engine.catch(() => undefined);
+  // The lock comes before the pool: a second tab must never install it over a file another tab uses.
   const hasLock = await retryFor(openRetry.lockMs, openRetry.intervalMs, holdExclusiveLock);
   if (!hasLock) throw new DatabaseError({ message: OPEN_ELSEWHERE_MESSAGE, code: null, codeName: null });
 
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   try {
     // Right after a reload the previous page may still hold its access handles for a moment.
     let lastError: unknown = null;

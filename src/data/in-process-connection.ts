@@ -1,5 +1,10 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseConnection, Statement, StatementResult } from './database-protocol';
+import {
+  decodeStatementResult,
+  type DatabaseConnection,
+  type Statement,
+  type StatementResult,
+} from './database-protocol';
 import { SqliteSession, toDatabaseError, type JournalMode } from './sqlite-session';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -31,7 +36,7 @@ export class InProcessConnection implements DatabaseConnection {
 
   async execute(statement: Statement): Promise<StatementResult> {
     const session = await this.session;
-    return session.execute(statement);
+    return decodeStatementResult(session.execute(statement));
   }
 
   /** The file's bytes as they are now, whether or not the open succeeded. */

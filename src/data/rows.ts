@@ -1,4 +1,4 @@
-import { DatabaseError, type SqlRow, type SqlValue } from './database-protocol';
+import { DatabaseError, type SqlValue, type StatementResult } from './database-protocol';
 import {
   APP_SETTINGS,
   CONTENT_ITEMS,
@@ -12,20 +12,15 @@ export type RowFieldValue = string | number | Date | null;
 
 /** A stored row: one field per column, in column order, with value equality and text and map forms. */
 export abstract class RowValue<F extends object> {
-  protected constructor(
-    private readonly table: TableSpec,
-    private readonly className: string,
-    fields: F,
-  ) {
-    for (const spec of table.columns) {
+  protected abstract get table(): TableSpec;
+  protected abstract get className(): string;
+
+  protected assign(fields: F): void {
+    const target = this as unknown as Record<string, RowFieldValue>;
+    for (const spec of this.table.columns) {
       const value = (fields as Record<string, RowFieldValue>)[spec.field];
-      Object.defineProperty(this, spec.field, {
-        value: value instanceof Date ? new Date(value.getTime()) : value,
-        enumerable: true,
-      });
+      target[spec.field] = value instanceof Date ? new Date(value.getTime()) : value;
     }
-    Object.defineProperty(this, 'table', { enumerable: false });
-    Object.defineProperty(this, 'className', { enumerable: false });
   }
 
   /** The fields keyed by their names, in column order. */
@@ -104,7 +99,16 @@ export class ContentItem extends RowValue<ContentItemFields> implements ContentI
   declare readonly updatedAt: Date;
 
   constructor(fields: ContentItemFields) {
-    super(CONTENT_ITEMS, 'ContentItem', fields);
+    super();
+    this.assign(fields);
+  }
+
+  protected get table(): TableSpec {
+    return CONTENT_ITEMS;
+  }
+
+  protected get className(): string {
+    return 'ContentItem';
   }
 }
 
@@ -132,7 +136,16 @@ export class FocusEntry extends RowValue<FocusEntryFields> implements FocusEntry
   declare readonly updatedAt: Date;
 
   constructor(fields: FocusEntryFields) {
-    super(FOCUS_ENTRIES, 'FocusEntry', fields);
+    super();
+    this.assign(fields);
+  }
+
+  protected get table(): TableSpec {
+    return FOCUS_ENTRIES;
+  }
+
+  protected get className(): string {
+    return 'FocusEntry';
   }
 }
 
@@ -151,7 +164,16 @@ export class FocusSupportingItem
   declare readonly sortOrder: number;
 
   constructor(fields: FocusSupportingItemFields) {
-    super(FOCUS_SUPPORTING_ITEMS, 'FocusSupportingItem', fields);
+    super();
+    this.assign(fields);
+  }
+
+  protected get table(): TableSpec {
+    return FOCUS_SUPPORTING_ITEMS;
+  }
+
+  protected get className(): string {
+    return 'FocusSupportingItem';
   }
 }
 
@@ -167,27 +189,39 @@ export class AppSetting extends RowValue<AppSettingFields> implements AppSetting
   declare readonly updatedAt: Date;
 
   constructor(fields: AppSettingFields) {
-    super(APP_SETTINGS, 'AppSetting', fields);
+    super();
+    this.assign(fields);
+  }
+
+  protected get table(): TableSpec {
+    return APP_SETTINGS;
+  }
+
+  protected get className(): string {
+    return 'AppSetting';
   }
 }
 
-/** Reads one result row into field values, refusing a NULL in a NOT NULL column. */
-export function readRowFields(table: TableSpec, row: SqlRow): Record<string, RowFieldValue> {
-  const fields: Record<string, RowFieldValue> = {};
-  for (const spec of table.columns) {
-    const raw: SqlValue | undefined = row[spec.name];
-    if (raw === null || raw === undefined) {
-      if (!spec.isNullable) {
-        throw new DatabaseError({
-          message: `${table.name}.${spec.name} is NULL in a stored row, but the column is NOT NULL.`,
-          code: null,
-          codeName: null,
-        });
+/** Reads a result's rows into field values, refusing a NULL in a NOT NULL column. */
+export function readRowsFields(table: TableSpec, result: StatementResult): Record<string, RowFieldValue>[] {
+  const indexes = table.columns.map((spec) => result.columns.indexOf(spec.name));
+  return result.rows.map((values) => {
+    const fields: Record<string, RowFieldValue> = {};
+    table.columns.forEach((spec, position) => {
+      const raw: SqlValue | undefined = indexes[position] < 0 ? undefined : values[indexes[position]];
+      if (raw === null || raw === undefined) {
+        if (!spec.isNullable) {
+          throw new DatabaseError({
+            message: `${table.name}.${spec.name} is NULL in a stored row, but the column is NOT NULL.`,
+            code: null,
+            codeName: null,
+          });
+        }
+        fields[spec.field] = null;
+      } else {
+        fields[spec.field] = spec.isDateTime ? new Date(Number(raw) * 1000) : raw;
       }
-      fields[spec.field] = null;
-    } else {
-      fields[spec.field] = spec.isDateTime ? new Date(Number(raw) * 1000) : raw;
-    }
-  }
-  return fields;
+    });
+    return fields;
+  });
 }

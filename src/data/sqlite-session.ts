@@ -1,12 +1,11 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   DatabaseError,
-  type SqlRow,
+  type EncodedStatementResult,
   type SqlValue,
   type Statement,
-  type StatementResult,
 } from './database-protocol';
-import { SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { quoteIdentifier, SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
 
 export type JournalMode = 'DELETE' | 'TRUNCATE';
 
@@ -59,26 +58,63 @@ export class SqliteSession {
     }
   }
 
-  execute(statement: Statement): StatementResult {
-    const { capi } = this.sqlite3;
+  execute(statement: Statement): EncodedStatementResult {
     try {
-      const rows: SqlRow[] = [];
-      this.db.exec({
-        sql: statement.sql,
-        bind: statement.params.length > 0 ? [...statement.params] : undefined,
-        rowMode: 'object',
-        callback: (row) => {
-          rows.push(normalizeRow(row as Record<string, unknown>));
-        },
-      });
-      return {
-        rows,
-        changes: this.db.changes(),
-        lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
-      };
+      if (/^\s*SELECT\b/i.test(statement.sql)) {
+        const encoded = this.selectAsJson(statement);
+        if (encoded !== null) return encoded;
+      }
+      return this.run(statement);
     } catch (error) {
       throw toDatabaseError(this.sqlite3, error);
     }
+  }
+
+  private run(statement: Statement): EncodedStatementResult {
+    const rows: SqlValue[][] = [];
+    const columns: string[] = [];
+    this.db.exec({
+      sql: statement.sql,
+      bind: bindings(statement),
+      rowMode: 'array',
+      columnNames: columns,
+      callback: (row) => {
+        rows.push((row as unknown[]).map(normalizeValue));
+      },
+    });
+    return {
+      columns,
+      rows,
+      rowsJson: null,
+      changes: this.db.changes(),
+      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!)),
+    };
+  }
+
+  /**
+   * Runs a select inside SQLite's JSON aggregation, so the whole result leaves the engine as one
+   * text. Gives null where that form cannot carry the result (duplicate column names, BLOBs).
+   */
+  private selectAsJson(statement: Statement): EncodedStatementResult | null {
+    const prepared = this.db.prepare(statement.sql);
+    let columns: string[];
+    try {
+      columns = prepared.getColumnNames();
+    } finally {
+      prepared.finalize();
+    }
+    if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
+    const wrapped =
+      `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(', ')})) ` +
+      `FROM (${statement.sql})`;
+    let rowsJson: string;
+    try {
+      rowsJson = String(this.db.selectValue(wrapped, bindings(statement)) ?? '[]');
+    } catch {
+      // Not every result fits the JSON form; the plain path reads it, and reports real errors.
+      return null;
+    }
+    return { columns, rows: null, rowsJson, changes: 0, lastInsertRowId: 0 };
   }
 
   /** The whole file as bytes, for tests that compare images. */
@@ -87,12 +123,12 @@ export class SqliteSession {
   }
 }
 
-function normalizeRow(row: Record<string, unknown>): SqlRow {
-  const normalized: Record<string, SqlValue> = {};
-  for (const [column, value] of Object.entries(row)) {
-    normalized[column] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-  }
-  return normalized;
+function normalizeValue(value: unknown): SqlValue {
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
+
+function bindings(statement: Statement): SqlValue[] | undefined {
+  return statement.params.length > 0 ? [...statement.params] : undefined;
 }
 
 export function toDatabaseError(sqlite3: Sqlite3Static, error: unknown): DatabaseError {

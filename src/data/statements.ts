@@ -85,11 +85,6 @@ export function selectStatement(table: TableSpec, options: SelectOptions = {}): 
   return { sql, params: where.params };
 }
 
-/** A cheap read of a table, for watches that only need to know that it was read after a write. */
-export function probeStatement(table: TableSpec): Statement {
-  return { sql: `SELECT 1 FROM ${quoteIdentifier(table.name)} LIMIT 1`, params: [] };
-}
-
 export function insertStatement(table: TableSpec, values: ColumnValues): Statement {
   checkWrite(table, values, true);
   const columns = Object.keys(values);

@@ -3,23 +3,26 @@ import {
   ContentItem,
   FocusEntry,
   FocusSupportingItem,
-  readRowFields,
+  readRowsFields,
   type AppSettingFields,
   type ContentItemFields,
   type FocusEntryFields,
   type FocusSupportingItemFields,
 } from './rows';
-import type { SqlRow } from './database-protocol';
+import type { StatementResult } from './database-protocol';
 import { APP_SETTINGS, CONTENT_ITEMS, FOCUS_ENTRIES, FOCUS_SUPPORTING_ITEMS, type TableSpec } from './schema';
 
 /** A table as the store uses it: its schema and how one of its rows becomes a row value. */
 export interface Table<R> {
   readonly spec: TableSpec;
-  readRow(row: SqlRow): R;
+  readRows(result: StatementResult): R[];
 }
 
 function table<R, F>(spec: TableSpec, create: (fields: F) => R): Table<R> {
-  return { spec, readRow: (row) => create(readRowFields(spec, row) as unknown as F) };
+  return {
+    spec,
+    readRows: (result) => readRowsFields(spec, result).map((fields) => create(fields as unknown as F)),
+  };
 }
 
 export const contentItemsTable: Table<ContentItem> = table(

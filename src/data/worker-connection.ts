@@ -1,5 +1,6 @@
 import {
   DatabaseError,
+  decodeStatementResult,
   type DatabaseConnection,
   type DatabaseResponse,
   type Statement,
@@ -61,7 +62,7 @@ export class WorkerConnection implements DatabaseConnection {
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result);
+    if (response.ok) pending.resolve(decodeStatementResult(response.result));
     else pending.reject(new DatabaseError(response.error));
   }
 

@@ -12,8 +12,9 @@ declare global {
 }
 
 // Development and e2e builds only: lets the end-to-end tests and benchmarks reach the app's objects.
-export function installTestHook(injector: Injector): void {
+export function installTestHook(injector: Injector, extras: Readonly<Record<string, unknown>>): void {
   window.keelmarkTest = Object.freeze({
+    ...extras,
     injector,
     database: injector.get(AppDatabase),
     content: injector.get(ContentRepository),

@@ -10,8 +10,9 @@ import type { WatchEvent } from '../../platform/watch-event';
 import type { AppDatabase } from '../app-database';
 import { contentItemsTable, focusEntriesTable, focusSupportingItemsTable } from '../tables';
 import { readLatestSerially } from '../watched-select';
-import type { ContentItem } from '../rows';
-import { _contentFromRow, _contentRowValues, matchesContentSearch, searchNeedle } from './content-rows';
+import type { StatementResult } from '../database-protocol';
+import { _contentFromRow, _contentRowValues } from './content-rows';
+import { contentSearch, keepMatches, newestFirst, type ContentSearch } from './content-search';
 
 /** Reads, searches and changes saved content. */
 export abstract class ContentRepository {
@@ -23,24 +24,21 @@ export abstract class ContentRepository {
   abstract deleteContent(id: number): Promise<void>;
 }
 
-const NEWEST_FIRST = { column: 'updated_at', isDescending: true } as const;
-
 export class SqlContentRepository extends ContentRepository {
   constructor(private readonly database: AppDatabase) {
     super();
   }
 
   watchContent(query: string, type: ContentType | null): Observable<WatchEvent<AppContent[]>> {
-    // The watched rows are the whole table in list order, so the search runs on them directly
-    // instead of reading the table a second time.
+    // The watched rows are the whole table, so each run gives the list without a second read.
+    const search = contentSearch(query, type);
     return this.database
-      .watch(contentItemsTable, { orderBy: NEWEST_FIRST })
-      .pipe(readLatestSerially(async (rows) => filterContent(rows, query, type)));
+      .watchResult(contentItemsTable)
+      .pipe(readLatestSerially(async (result) => searchResults(result, search)));
   }
 
   async listContent(query = '', type: ContentType | null = null): Promise<AppContent[]> {
-    const rows = await this.database.select(contentItemsTable, { orderBy: NEWEST_FIRST });
-    return filterContent(rows, query, type);
+    return searchResults(await this.database.selectResult(contentItemsTable), contentSearch(query, type));
   }
 
   async getContent(id: number): Promise<AppContent | null> {
@@ -50,8 +48,10 @@ export class SqlContentRepository extends ContentRepository {
 
   async createContent(draft: ContentDraft): Promise<AppContent> {
     const now = new Date();
-    const id = await this.database.insert(contentItemsTable, _contentRowValues(draft, now, now));
-    return (await this.getContent(id))!;
+    // The stored row comes back with the insert: the same value a read after it would give.
+    return _contentFromRow(
+      await this.database.insertReturning(contentItemsTable, _contentRowValues(draft, now, now)),
+    );
   }
 
   async updateContent(id: number, draft: ContentDraft): Promise<AppContent> {
@@ -71,12 +71,7 @@ export class SqlContentRepository extends ContentRepository {
   }
 }
 
-function filterContent(rows: readonly ContentItem[], query: string, type: ContentType | null): AppContent[] {
-  const needle = searchNeedle(query);
-  const kept: AppContent[] = [];
-  for (const row of rows) {
-    const content = _contentFromRow(row);
-    if (matchesContentSearch(content, needle, type)) kept.push(content);
-  }
-  return kept;
+// Filtered and ordered as plain values; only the matches become values.
+function searchResults(result: StatementResult, search: ContentSearch): AppContent[] {
+  return contentItemsTable.readRows(newestFirst(keepMatches(result, search))).map(_contentFromRow);
 }

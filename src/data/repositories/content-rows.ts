@@ -60,30 +60,3 @@ export function _contentRowValues(draft: ContentDraft, createdAt: Date, updatedA
     updated_at: updatedAt,
   };
 }
-
-/** Whether content matches a library search: type first, then the needle in its searchable text. */
-export function matchesContentSearch(
-  content: AppContent,
-  needle: string,
-  type: AppContent['type'] | null,
-): boolean {
-  if (type !== null && content.type !== type) return false;
-  if (needle.length === 0) return true;
-  const parts: string[] = [];
-  for (const field of [
-    content.title,
-    content.fullText,
-    content.shortText,
-    content.reference,
-    content.author,
-    content.sourceUrl,
-  ]) {
-    if (field !== null) parts.push(field);
-  }
-  parts.push(...content.tags);
-  return parts.join(' ').toLowerCase().includes(needle);
-}
-
-export function searchNeedle(query: string): string {
-  return trimText(query).toLowerCase();
-}

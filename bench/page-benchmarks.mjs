@@ -1,0 +1,171 @@
+// Functions run inside the app's page through Playwright's evaluate; they reach the app through
+// the e2e build's test hook. Each is self-contained, since it is serialised into the page.
+
+export async function measureInserts({ count }) {
+  const { content, contentDraft } = window.keelmarkTest;
+  const durations = [];
+  for (let index = 0; index < count; index++) {
+    const start = performance.now();
+    await content.createContent(contentDraft({ type: 'scripture', fullText: `Benchmark passage ${index}` }));
+    durations.push(performance.now() - start);
+  }
+  durations.sort((a, b) => a - b);
+  return durations[Math.floor(durations.length / 2)];
+}
+
+export async function measureRawInserts({ count, journalMode }) {
+  const worker = window.keelmarkTest.createRawSqliteWorker();
+  let nextId = 1;
+  const call = (kind, extra = {}) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      const listener = (event) => {
+        if (event.data.id !== id) return;
+        worker.removeEventListener('message', listener);
+        if (event.data.ok) resolve();
+        else reject(new Error(event.data.message));
+      };
+      worker.addEventListener('message', listener);
+      worker.postMessage({ id, kind, ...extra });
+    });
+  await call('open', { journalMode });
+  const durations = [];
+  for (let index = 0; index < count; index++) {
+    const start = performance.now();
+    await call('insert');
+    durations.push(performance.now() - start);
+  }
+  worker.terminate();
+  durations.sort((a, b) => a - b);
+  return durations[Math.floor(durations.length / 2)];
+}
+
+export async function seed({ contentCount, focusCount, supportingPerFocus }) {
+  const { database } = window.keelmarkTest;
+  const now = new Date();
+  const words = ['grace', 'peace', 'hope', 'light', 'still', 'joy', 'faith', 'love'];
+  const contentIds = [];
+  const start = performance.now();
+  await database.transaction(async (tx) => {
+    for (let index = 0; index < contentCount; index++) {
+      contentIds.push(
+        await tx.insert(database.contentItems, {
+          type: index % 2 === 0 ? 'scripture' : 'quotation',
+          title: `Item ${index}`,
+          full_text: `A passage about ${words[index % words.length]} number ${index}`,
+          reference: index % 2 === 0 ? `Psalm ${index % 150}:${index % 20}` : null,
+          tags: words[(index + 3) % words.length],
+          created_at: now,
+          updated_at: now,
+        }),
+      );
+    }
+  });
+  const insertTxMs = performance.now() - start;
+  await database.transaction(async (tx) => {
+    for (let index = 0; index < focusCount; index++) {
+      const focusId = await tx.insert(database.focusEntries, {
+        title: `Focus ${index}`,
+        primary_content_id: contentIds[index],
+        start_date: now,
+        status: 'available',
+        created_at: now,
+        updated_at: new Date(now.getTime() - index * 1000),
+      });
+      for (let order = 0; order < supportingPerFocus; order++) {
+        await tx.insert(database.focusSupportingItems, {
+          focus_id: focusId,
+          content_id: contentIds[(focusCount + index * supportingPerFocus + order) % contentIds.length],
+          sort_order: order,
+        });
+      }
+    }
+  });
+  return { insertTxRowsPerSecond: contentCount / (insertTxMs / 1000) };
+}
+
+async function medianOf(runs, task) {
+  const durations = [];
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    await task();
+    durations.push(performance.now() - start);
+  }
+  durations.sort((a, b) => a - b);
+  return durations[Math.floor(durations.length / 2)];
+}
+
+export async function measureReads() {
+  const { focuses, content, database } = window.keelmarkTest;
+  const median = async (runs, task) => {
+    const durations = [];
+    for (let run = 0; run < runs; run++) {
+      const start = performance.now();
+      await task();
+      durations.push(performance.now() - start);
+    }
+    durations.sort((a, b) => a - b);
+    return durations[Math.floor(durations.length / 2)];
+  };
+  // The literal reading: one select per Focus, and one per supporting row.
+  const listNPlusOne = async () => {
+    const rows = await database.select(database.focusEntries, {
+      orderBy: { column: 'updated_at', isDescending: true },
+    });
+    await database.selectSingle(database.appSettings, { key: 'active_focus_id' });
+    const result = [];
+    for (const row of rows) {
+      const primary = await database.selectSingle(database.contentItems, { id: row.primaryContentId });
+      const supportingRows = await database.select(database.focusSupportingItems, {
+        where: { focus_id: row.id },
+        orderBy: { column: 'sort_order' },
+      });
+      const supporting = [];
+      for (const supportingRow of supportingRows) {
+        supporting.push(await database.selectSingle(database.contentItems, { id: supportingRow.contentId }));
+      }
+      result.push({ row, primary, supporting });
+    }
+    return result;
+  };
+  const listed = await focuses.listFocuses();
+  return {
+    focusCount: listed.length,
+    listFocusesMs: await median(7, () => focuses.listFocuses()),
+    listFocusesNPlusOneMs: await median(3, listNPlusOne),
+    listContentSearchMs: await median(9, () => content.listContent('grace')),
+  };
+}
+
+export async function measureWatchLatency({ runs }) {
+  const { focuses, settings } = window.keelmarkTest;
+  let resolveNext = null;
+  let values = 0;
+  const subscription = focuses.watchFocuses().subscribe((event) => {
+    if (event.kind !== 'value') return;
+    values++;
+    resolveNext?.(performance.now());
+  });
+  const waitForQuiet = async () => {
+    for (;;) {
+      const before = values;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (values === before) return;
+    }
+  };
+  await waitForQuiet();
+  const latencies = [];
+  for (let run = 0; run < runs; run++) {
+    const next = new Promise((resolve) => (resolveNext = resolve));
+    await settings.setThemeMode(run % 2 === 0 ? 'dark' : 'light');
+    const committedAt = performance.now();
+    latencies.push((await next) - committedAt);
+    resolveNext = null;
+    await waitForQuiet();
+  }
+  subscription.unsubscribe();
+  latencies.sort((a, b) => a - b);
+  return latencies[Math.floor(latencies.length / 2)];
+}
+
+export { medianOf };

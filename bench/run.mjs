@@ -1,0 +1,85 @@
+// Benchmarks against the e2e build in Chromium: the real worker, the real OPFS file.
+// Writes bench/results.json. Targets are reported, never asserted.
+import { writeFile } from 'node:fs/promises';
+import { launchBrowser, openApp } from '../e2e/browser.mjs';
+import { APP_DIRECTORY, E2E_PORT } from '../e2e/settings.mjs';
+import { serveDirectory } from '../e2e/static-server.mjs';
+import * as page from './page-benchmarks.mjs';
+
+const INSERTS = 200;
+const OPENS = 7;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const round = (value) => Math.round(value * 1000) / 1000;
+
+const server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
+const browser = await launchBrowser();
+const results = {};
+try {
+  let app = await openApp(browser.context, server.url);
+  // Interleaved rounds, so a slow stretch of the machine weighs on both sides alike.
+  const store = [];
+  const raw = [];
+  const rawDelete = [];
+  for (let roundIndex = 0; roundIndex < 4; roundIndex++) {
+    store.push(await app.evaluate(page.measureInserts, { count: INSERTS / 4 }));
+    raw.push(await app.evaluate(page.measureRawInserts, { count: INSERTS / 4, journalMode: 'TRUNCATE' }));
+    rawDelete.push(await app.evaluate(page.measureRawInserts, { count: INSERTS / 4, journalMode: 'DELETE' }));
+  }
+  results.insert_autocommit_ms_p50 = median(store);
+  results.raw_insert_autocommit_ms_p50 = median(raw);
+  results.raw_insert_autocommit_delete_ms_p50 = median(rawDelete);
+
+  const seeded = await app.evaluate(page.seed, {
+    contentCount: 10_000,
+    focusCount: 1_000,
+    supportingPerFocus: 5,
+  });
+  results.insert_tx_rows_per_s = seeded.insertTxRowsPerSecond;
+  const reads = await app.evaluate(page.measureReads);
+  results.list_focuses_ms_1000 = reads.listFocusesMs;
+  results.list_focuses_n_plus_one_ms_1000 = reads.listFocusesNPlusOneMs;
+  results.list_content_search_ms_10000 = reads.listContentSearchMs;
+  results.watch_latency_ms = await app.evaluate(page.measureWatchLatency, { runs: 7 });
+
+  // Opening an existing database: each start is a fresh page after the previous one has closed.
+  const opens = [];
+  for (let run = 0; run < OPENS; run++) {
+    await app.close();
+    app = await openApp(browser.context, server.url);
+    await app.evaluate(() => window.keelmarkTest.database.raw('SELECT 1'));
+    opens.push(
+      await app.evaluate(() => {
+        const { startedAt, firstAnswerAt } = window.keelmarkTest.connection.openTimings;
+        return firstAnswerAt - startedAt;
+      }),
+    );
+  }
+  results.open_ms = median(opens);
+  await app.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const rounded = Object.fromEntries(Object.entries(results).map(([key, value]) => [key, round(value)]));
+await writeFile(new URL('./results.json', import.meta.url), JSON.stringify(rounded, null, 2) + '\n');
+
+const targets = [
+  [
+    'insert within 1.3x of raw',
+    rounded.insert_autocommit_ms_p50 <= 1.3 * rounded.raw_insert_autocommit_ms_p50,
+  ],
+  [
+    'listFocuses 10x faster than N+1',
+    rounded.list_focuses_ms_1000 * 10 <= rounded.list_focuses_n_plus_one_ms_1000,
+  ],
+  ['content search under 30 ms', rounded.list_content_search_ms_10000 < 30],
+  ['open under 150 ms', rounded.open_ms < 150],
+];
+console.log(JSON.stringify(rounded, null, 2));
+for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);
