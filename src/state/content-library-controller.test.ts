@@ -172,7 +172,7 @@ describe('ContentLibraryController', () => {
     const before = texts(library.current);
 
     store.connection.failWhen = (statement) =>
-      statement.sql === 'SELECT * FROM "content_items" ORDER BY "updated_at" DESC'
+      statement.sql.startsWith('SELECT * FROM "content_items"')
         ? new DatabaseError({ message: 'disk I/O error', code: 10, codeName: 'SQLITE_IOERR' })
         : null;
     await store.content.createContent(contentDraft({ fullText: 'Added while failing.' }));

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ChannelNativeIntegration, NativeIntegration } from '../features/native/native-integration';
 import { PresentationCoordinator } from '../features/native/presentation-coordinator';
@@ -38,6 +38,8 @@ function setUp(script: (host: FakeNativeHost) => void = () => undefined) {
       { provide: AppLifeCycle, useValue: lifeCycle },
     ],
   });
+  // The surfaces panel talks to the web host, whose place the fake host takes here.
+  TestBed.overrideComponent(KeelmarkApp, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(KeelmarkApp);
   return { host, coordinator, lifeCycle, fixture };
 }

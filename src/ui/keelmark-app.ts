@@ -11,6 +11,7 @@ import { NativeIntegration } from '../features/native/native-integration';
 import { PresentationCoordinator } from '../features/native/presentation-coordinator';
 import { ShareReceiver } from '../features/share/share-receiver';
 import { SharedContentParser, type ParsedSharedContent } from '../features/share/shared-content-parser';
+import { SurfacesPanel } from '../host/surfaces-panel';
 import { AppLifeCycle, type AppLifeCycleState } from './app-life-cycle';
 
 /** A page the app root was asked to open; the screens that show them come later. */
@@ -25,26 +26,35 @@ export type PageRequest =
 @Component({
   selector: 'km-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SurfacesPanel],
   template: `
-    <main class="holding">
-      <h1>Keelmark</h1>
-      <p>Your Focus, kept in front of you through the day.</p>
-      @if (pages().length > 0) {
-        <ul class="requests" aria-label="Opened pages">
-          @for (page of pages(); track $index) {
-            @if (page.kind === 'focusDetail') {
-              <li>Focus {{ page.focusId }}</li>
-            } @else {
-              <li>Import: {{ page.content.text }}</li>
+    <div class="layout">
+      <main class="holding">
+        <h1>Keelmark</h1>
+        <p>Your Focus, kept in front of you through the day.</p>
+        @if (pages().length > 0) {
+          <ul class="requests" aria-label="Opened pages">
+            @for (page of pages(); track $index) {
+              @if (page.kind === 'focusDetail') {
+                <li>Focus {{ page.focusId }}</li>
+              } @else {
+                <li>Import: {{ page.content.text }}</li>
+              }
             }
-          }
-        </ul>
-      }
-    </main>
+          </ul>
+        }
+      </main>
+      <km-surfaces-panel />
+    </div>
   `,
   styles: `
+    .layout {
+      display: flex;
+      height: 100%;
+    }
     .holding {
-      font-family: system-ui, sans-serif;
+      flex: 1;
+      min-width: 0;
       padding: 24px;
     }
   `,

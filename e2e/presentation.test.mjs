@@ -1,0 +1,183 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchBrowser, openApp } from './browser.mjs';
+import { serveDirectory } from './static-server.mjs';
+import { APP_DIRECTORY, E2E_PORT } from './settings.mjs';
+
+// Generous: these wait for the pipeline, they do not time it (the benchmarks do).
+const WAIT = { timeout: 10_000 };
+
+async function activateNewFocus(page, title) {
+  return page.evaluate(async (focusTitle) => {
+    const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
+    const primary = await content.createContent(
+      contentDraft({
+        type: 'scripture',
+        fullText: 'Be still, and know that I am God.',
+        reference: 'Psalm 46:10',
+      }),
+    );
+    const focus = await focuses.createFocus(
+      focusDraft({ title: focusTitle, intention: 'Pause before answering.', primaryContentId: primary.id }),
+    );
+    await focuses.activateFocus(focus.focus.id);
+    return focus.focus.id;
+  }, title);
+}
+
+/** The publishing calls the host took, in order: each carries a fresh stamp. */
+function hostMethods(page) {
+  return page.evaluate(() => window.receivedMethods);
+}
+
+/** Opens the app in a page that is closed afterwards even when the test fails, freeing the file. */
+async function withApp(browser, server, test) {
+  const page = await openApp(browser.context, server.url);
+  try {
+    await test(page);
+  } finally {
+    await page.close();
+  }
+}
+
+describe('from the store to the host surfaces', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows an activated Focus on the widget, then sends a settings-only change as a reminder update', () =>
+    withApp(browser, server, async (page) => {
+      await page.waitForSelector('.widget ~ .empty, .empty', WAIT);
+      await page.evaluate(() => {
+        // The host takes each publishing call as a new snapshot object; record the call it came with.
+        window.receivedMethods = [];
+        let previous = window.keelmarkTest.webHost.state.snapshot;
+        window.keelmarkTest.webHost.state$.subscribe((state) => {
+          if (state.snapshot !== previous) window.receivedMethods.push(state.lastMethod);
+          previous = state.snapshot;
+        });
+      });
+
+      const focusId = await activateNewFocus(page, 'Stillness');
+      await page.locator('.widget-title', { hasText: 'Stillness' }).waitFor(WAIT);
+      assert.equal(await page.locator('.widget .passage').textContent(), 'Be still, and know that I am God.');
+      assert.equal(await page.evaluate(() => window.keelmarkTest.webHost.state.snapshot.focusId), focusId);
+      assert.ok((await hostMethods(page)).includes('updateSnapshot'));
+
+      await page.evaluate(async () => {
+        const { settings } = window.keelmarkTest;
+        const current = await settings.getPresentationSettings();
+        await settings.savePresentationSettings(
+          current.copyWith({ remindersEnabled: true, reminderMinutes: [420, 1260] }),
+        );
+      });
+      await page.waitForFunction(
+        () => window.keelmarkTest.webHost.state.lastMethod === 'updateReminderConfig',
+        undefined,
+        WAIT,
+      );
+      const snapshot = await page.evaluate(() => {
+        const { snapshot: current } = window.keelmarkTest.webHost.state;
+        return {
+          minutes: [...current.reminderMinutes],
+          title: current.title,
+          enabled: current.remindersEnabled,
+        };
+      });
+      assert.deepEqual(snapshot, { minutes: [420, 1260], title: 'Stillness', enabled: true });
+      const methods = await hostMethods(page);
+      assert.equal(methods.at(-1), 'updateReminderConfig');
+      assert.equal(methods.filter((method) => method === 'updateSnapshot').length, 1);
+    }));
+
+  it('follows a setting change on the lock-screen surface and clears the surfaces when the Focus is archived', () =>
+    withApp(browser, server, async (page) => {
+      const focusId = await activateNewFocus(page, 'Lock screen');
+      await page.locator('.widget-title', { hasText: 'Lock screen' }).waitFor(WAIT);
+      await page.locator('text=The lock-screen notification is switched off.').waitFor(WAIT);
+
+      await page.evaluate(async () => {
+        const { settings } = window.keelmarkTest;
+        const current = await settings.getPresentationSettings();
+        await settings.savePresentationSettings(
+          current.copyWith({ lockScreenPresentation: true, showWidgetTitle: false }),
+        );
+      });
+      await page
+        .locator('text=The lock-screen notification is switched off.')
+        .waitFor({ state: 'detached', ...WAIT });
+      const lockScreenTitle = await page.evaluate(
+        () => window.keelmarkTest.webHost.state.snapshot.lockScreenPresentation,
+      );
+      assert.equal(lockScreenTitle, true);
+      await page.locator('.widget-title').waitFor({ state: 'detached', ...WAIT });
+
+      await page.evaluate((id) => window.keelmarkTest.focuses.archiveFocus(id), focusId);
+      await page.locator('text=No active Focus. Activate a Focus to show its words here.').waitFor(WAIT);
+      assert.equal(
+        await page.evaluate(() => window.keelmarkTest.webHost.state.lastMethod),
+        'clearActiveFocus',
+      );
+    }));
+
+  it('keeps the last picture across a reload, as the widget keeps its saved copy', () =>
+    withApp(browser, server, async (page) => {
+      await activateNewFocus(page, 'Remembered');
+      await page.waitForFunction(
+        () => window.keelmarkTest.webHost.state.snapshot?.title === 'Remembered',
+        undefined,
+        WAIT,
+      );
+      await page.reload();
+      await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
+      await page.locator('.widget .passage', { hasText: 'Be still' }).waitFor(WAIT);
+      assert.equal(await page.evaluate(() => window.keelmarkTest.webHost.state.snapshot.title), 'Remembered');
+    }));
+});
+
+describe('shared text and launch requests', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('routes text pasted into the host to the import page', () =>
+    withApp(browser, server, async (page) => {
+      await page.locator('.paste-field textarea').fill('For God so loved the world.\nJohn 3:16');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.locator('.requests li', { hasText: 'Import: For God so loved the world.' }).waitFor(WAIT);
+    }));
+
+  it('opens the launch Focus and the shared text the app was started with, once', async () => {
+    const page = await browser.context.newPage();
+    try {
+      await page.goto(`${server.url}?focus=7&text=${encodeURIComponent('A quiet word')}&title=Note`);
+      await page.locator('.requests li', { hasText: 'Focus 7' }).waitFor(WAIT);
+      await page.locator('.requests li', { hasText: 'Import:' }).waitFor(WAIT);
+      assert.equal(new URL(page.url()).search, '');
+      await page.reload();
+      await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator('.requests li').count(), 0);
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,48 @@
+import { isBlank } from '../domain/text';
+
+/** `?focus=ID` opens the app on that Focus. */
+export const FOCUS_PARAMETER = 'focus';
+
+/** The fields of a Web Share Target share, in the order their texts are joined. */
+export const SHARE_PARAMETERS: readonly string[] = ['title', 'text', 'url'];
+
+export interface LaunchParameters {
+  readonly focusId: number | null;
+  readonly sharedText: string | null;
+}
+
+const DECIMAL_DIGITS = /^[0-9]+$/;
+
+/** What the page was opened with; an address that does not parse carries nothing. */
+export function readLaunchParameters(url: string): LaunchParameters {
+  const parameters = searchParametersOf(url);
+  if (parameters === null) return { focusId: null, sharedText: null };
+  return { focusId: focusIdOf(parameters.get(FOCUS_PARAMETER)), sharedText: sharedTextOf(parameters) };
+}
+
+/** The address without the named parameters, or null when it holds none of them. */
+export function withoutParameters(url: string, names: readonly string[]): string | null {
+  if (!URL.canParse(url)) return null;
+  const parsed = new URL(url);
+  if (!names.some((name) => parsed.searchParams.has(name))) return null;
+  for (const name of names) parsed.searchParams.delete(name);
+  return parsed.href;
+}
+
+function searchParametersOf(url: string): URLSearchParams | null {
+  return URL.canParse(url) ? new URL(url).searchParams : null;
+}
+
+function focusIdOf(value: string | null): number | null {
+  if (value === null || !DECIMAL_DIGITS.test(value)) return null;
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id >= 1 ? id : null;
+}
+
+// Sharing apps fill these fields unevenly (a link often arrives in "text"), so every non-blank one is kept.
+function sharedTextOf(parameters: URLSearchParams): string | null {
+  const parts = SHARE_PARAMETERS.map((name) => parameters.get(name)).filter(
+    (part): part is string => !isBlank(part),
+  );
+  return parts.length === 0 ? null : parts.join('\n');
+}

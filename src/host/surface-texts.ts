@@ -1,0 +1,63 @@
+import {
+  buildLockScreenPreview,
+  buildNotificationPreview,
+  PresentationSnapshot,
+} from '../domain/presentation';
+import { blankToNull } from '../domain/text';
+
+const FALLBACK_PASSAGE = 'A Focus is active.';
+
+/** What the home-screen widget shows; absent lines are switched off or empty. */
+export interface WidgetView {
+  readonly title: string | null;
+  readonly intention: string | null;
+  readonly passage: string;
+  readonly reference: string | null;
+}
+
+/** The lines of one browser notification. */
+export interface NotificationTexts {
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The widget of the active Focus, or null when none is active. */
+export function buildWidgetView(snapshot: PresentationSnapshot): WidgetView | null {
+  const value = snapshot.normalized();
+  if (!value.hasActiveFocus) return null;
+  return {
+    title: value.showTitle ? blankToNull(value.title) : null,
+    intention: value.showIntention ? blankToNull(value.intention) : null,
+    // The widget is small: it shows the passage's display form, like the app's lists.
+    passage: blankToNull(value.shortText) ?? blankToNull(value.primaryText) ?? FALLBACK_PASSAGE,
+    reference: value.showReference ? blankToNull(value.reference) : null,
+  };
+}
+
+/** A reminder: "Remember", then the passage and the reference on its own line. */
+export function reminderNotificationTexts(snapshot: PresentationSnapshot): NotificationTexts {
+  const preview = buildNotificationPreview(snapshot);
+  return { title: preview.title, body: joinLines([preview.text, preview.reference]) };
+}
+
+/**
+ * The quiet notification: the title line and the second line of the lock-screen preview; the
+ * reference that did not fit the second line follows it, as a browser has no place beside the app name.
+ */
+export function lockScreenNotificationTexts(snapshot: PresentationSnapshot): NotificationTexts {
+  const preview = buildLockScreenPreview(snapshot);
+  return { title: preview.title, body: joinLines([preview.text, preview.subText]) };
+}
+
+/** A minute of the day in the twelve-hour form: "8:00 AM", "12:30 PM", "12:00 AM" for midnight. */
+export function formatTimeOfDay(minute: number): string {
+  const hour = Math.floor(minute / 60);
+  const minuteOfHour = minute % 60;
+  const hourOfHalfDay = hour % 12 === 0 ? 12 : hour % 12;
+  const half = hour < 12 ? 'AM' : 'PM';
+  return `${hourOfHalfDay}:${String(minuteOfHour).padStart(2, '0')} ${half}`;
+}
+
+function joinLines(lines: readonly (string | null)[]): string {
+  return lines.filter((line): line is string => line !== null && line.length > 0).join('\n');
+}
