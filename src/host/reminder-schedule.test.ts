@@ -1,7 +1,7 @@
 import { PresentationSnapshot, PresentationSnapshotFields } from '../domain/presentation';
 import { nextReminderDue } from './reminder-schedule';
 import { snapshotFromPayload } from './snapshot-from-payload';
-import { focusPayload } from './web-host-fakes';
+import { focusPayload } from '../testing/web-host-fakes';
 
 function snapshot(changes: Partial<PresentationSnapshotFields> = {}): PresentationSnapshot {
   return snapshotFromPayload(focusPayload(changes));

@@ -5,7 +5,7 @@ import {
   snapshotFromStoredText,
   snapshotToStoredText,
 } from './snapshot-from-payload';
-import { focusPayload } from './web-host-fakes';
+import { focusPayload } from '../testing/web-host-fakes';
 
 describe('snapshotFromPayload', () => {
   it('rebuilds the snapshot the payload was made from', () => {

@@ -6,7 +6,7 @@ import {
   lockScreenNotificationTexts,
   reminderNotificationTexts,
 } from './surface-texts';
-import { focusPayload } from './web-host-fakes';
+import { focusPayload } from '../testing/web-host-fakes';
 
 const snapshot = (changes: Partial<PresentationSnapshotFields> = {}) =>
   snapshotFromPayload(focusPayload(changes));

@@ -10,7 +10,7 @@ import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import { ChannelValue, MethodChannel } from '../platform/method-channel';
 import { provideWebHost, SurfacesPanel } from './surfaces-panel';
-import { createWebHostFixture, focusPayload } from './web-host-fakes';
+import { createWebHostFixture, focusPayload } from '../testing/web-host-fakes';
 
 function setUp() {
   const { host, messenger } = createWebHostFixture();

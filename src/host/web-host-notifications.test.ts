@@ -1,7 +1,7 @@
 import { MissingPluginException } from '../platform/method-channel';
 import { MemoryStorage } from './host-ports';
 import { LOCK_SCREEN_NOTIFICATION_TAG, REMINDER_NOTIFICATION_TAG } from './web-host';
-import { FakeNotification, focusPayload, settle, startWebHostWithApp } from './web-host-fakes';
+import { FakeNotification, focusPayload, settle, startWebHostWithApp } from '../testing/web-host-fakes';
 
 describe('WebHost reminders', () => {
   beforeEach(() => {

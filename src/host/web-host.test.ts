@@ -6,7 +6,7 @@ import { ChannelValue, MissingPluginException, PlatformException } from '../plat
 import { BrowserNotificationPermission, MemoryStorage } from './host-ports';
 import { snapshotFromPayload } from './snapshot-from-payload';
 import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL, WEB_HOST_STORAGE_KEY } from './web-host';
-import { createWebHostFixture, focusPayload, startWebHostWithApp } from './web-host-fakes';
+import { createWebHostFixture, focusPayload, startWebHostWithApp } from '../testing/web-host-fakes';
 
 describe('WebHost snapshot calls', () => {
   it('takes "updateSnapshot" as the new picture, keeps it in storage and restores it after a reload', async () => {

@@ -4,7 +4,7 @@ import { PresentationSnapshot, PresentationSnapshotFields } from '../domain/pres
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import { ChannelValueMap, InPageMessenger, MethodCall, MethodChannel } from '../platform/method-channel';
-import { browserTimer } from './browser-web-host';
+import { browserTimer } from '../host/browser-web-host';
 import {
   AddressBarPort,
   BrowserNotificationPermission,
@@ -12,9 +12,9 @@ import {
   MemoryStorage,
   NotificationsPort,
   PostedNotification,
-} from './host-ports';
-import { payloadOf } from './snapshot-from-payload';
-import { WebHost } from './web-host';
+} from '../host/host-ports';
+import { payloadOf } from '../host/snapshot-from-payload';
+import { WebHost } from '../host/web-host';
 
 export class FakeNotification implements PostedNotification {
   isClosed = false;
