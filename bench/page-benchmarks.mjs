@@ -169,3 +169,41 @@ export async function measureWatchLatency({ runs }) {
 }
 
 export { medianOf };
+
+export async function measurePublishLatency({ runs }) {
+  const { focuses, webHost } = window.keelmarkTest;
+  const listed = await focuses.listFocuses();
+  const candidates = [listed[0].focus.id, listed[1].focus.id];
+  const latencies = [];
+  for (let run = 0; run < runs; run++) {
+    const target = candidates[run % 2];
+    let subscription = null;
+    const received = new Promise((resolve) => {
+      subscription = webHost.state$.subscribe((state) => {
+        if (state.lastMethod === 'updateSnapshot' && state.snapshot?.focusId === target)
+          resolve(performance.now());
+      });
+    });
+    await focuses.activateFocus(target);
+    const committedAt = performance.now();
+    latencies.push((await received) - committedAt);
+    subscription.unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  latencies.sort((a, b) => a - b);
+  return latencies[Math.floor(latencies.length / 2)];
+}
+
+/** The store's own cost per insert, with nothing else of the app reading between the writes. */
+export async function measureInsertsWithoutWatchers({ count }) {
+  await window.keelmarkTest.coordinator.dispose();
+  const { content, contentDraft } = window.keelmarkTest;
+  const durations = [];
+  for (let index = 0; index < count; index++) {
+    const start = performance.now();
+    await content.createContent(contentDraft({ type: 'scripture', fullText: `Quiet passage ${index}` }));
+    durations.push(performance.now() - start);
+  }
+  durations.sort((a, b) => a - b);
+  return durations[Math.floor(durations.length / 2)];
+}

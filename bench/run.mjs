@@ -7,7 +7,7 @@ import { serveDirectory } from '../e2e/static-server.mjs';
 import * as page from './page-benchmarks.mjs';
 
 const INSERTS = 200;
-const OPENS = 7;
+const OPENS = 11;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,6 +45,7 @@ try {
   results.list_focuses_n_plus_one_ms_1000 = reads.listFocusesNPlusOneMs;
   results.list_content_search_ms_10000 = reads.listContentSearchMs;
   results.watch_latency_ms = await app.evaluate(page.measureWatchLatency, { runs: 7 });
+  results.publish_latency_ms = await app.evaluate(page.measurePublishLatency, { runs: 7 });
 
   // Opening an existing database: each start is a fresh page after the previous one has closed.
   const opens = [];
@@ -60,6 +61,14 @@ try {
     );
   }
   results.open_ms = median(opens);
+  results.open_ms_max = Math.max(...opens);
+  results.insert_autocommit_without_watchers_ms_p50 = await app.evaluate(page.measureInsertsWithoutWatchers, {
+    count: INSERTS,
+  });
+  results.raw_insert_autocommit_after_ms_p50 = await app.evaluate(page.measureRawInserts, {
+    count: INSERTS,
+    journalMode: 'TRUNCATE',
+  });
   await app.close();
 } finally {
   await browser.close();
@@ -80,6 +89,7 @@ const targets = [
   ],
   ['content search under 30 ms', rounded.list_content_search_ms_10000 < 30],
   ['open under 150 ms', rounded.open_ms < 150],
+  ['publish under 120 ms', rounded.publish_latency_ms < 120],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);

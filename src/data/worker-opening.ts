@@ -2,7 +2,7 @@ export const DATABASE_FILE_NAME = 'keelmark.sqlite';
 export const LOCK_NAME = 'keelmark.sqlite';
 
 /** How long a worker keeps trying before it reports the file as taken. */
-export const openRetry = { lockMs: 1500, poolMs: 1500, intervalMs: 100 };
+export const openRetry = { lockMs: 1500, poolMs: 1500, intervalMs: 25 };
 
 /**
  * Calls `attempt` until it gives something other than false or null, or the time is up; then
