@@ -1,8 +1,6 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, openApp } from './browser.mjs';
-import { serveDirectory } from './static-server.mjs';
-import { APP_DIRECTORY, E2E_PORT } from './settings.mjs';
+import { useServedApp, withApp } from './app-fixture.mjs';
 
 // Generous: these wait for the pipeline, they do not time it (the benchmarks do).
 const WAIT = { timeout: 10_000 };
@@ -30,32 +28,11 @@ function hostMethods(page) {
   return page.evaluate(() => window.receivedMethods);
 }
 
-/** Opens the app in a page that is closed afterwards even when the test fails, freeing the file. */
-async function withApp(browser, server, test) {
-  const page = await openApp(browser.context, server.url);
-  try {
-    await test(page);
-  } finally {
-    await page.close();
-  }
-}
-
 describe('from the store to the host surfaces', () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = useServedApp();
 
   it('shows an activated Focus on the widget, then sends a settings-only change as a reminder update', () =>
-    withApp(browser, server, async (page) => {
+    withApp(app, async (page) => {
       await page.waitForSelector('.widget ~ .empty, .empty', WAIT);
       await page.evaluate(() => {
         // The host takes each publishing call as a new snapshot object; record the call it came with.
@@ -100,7 +77,7 @@ describe('from the store to the host surfaces', () => {
     }));
 
   it('follows a setting change on the lock-screen surface and clears the surfaces when the Focus is archived', () =>
-    withApp(browser, server, async (page) => {
+    withApp(app, async (page) => {
       const focusId = await activateNewFocus(page, 'Lock screen');
       await page.locator('.widget-title', { hasText: 'Lock screen' }).waitFor(WAIT);
       await page.locator('text=The lock-screen notification is switched off.').waitFor(WAIT);
@@ -130,7 +107,7 @@ describe('from the store to the host surfaces', () => {
     }));
 
   it('keeps the last picture across a reload, as the widget keeps its saved copy', () =>
-    withApp(browser, server, async (page) => {
+    withApp(app, async (page) => {
       await activateNewFocus(page, 'Remembered');
       await page.waitForFunction(
         () => window.keelmarkTest.webHost.state.snapshot?.title === 'Remembered',
@@ -145,30 +122,19 @@ describe('from the store to the host surfaces', () => {
 });
 
 describe('shared text and launch requests', () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = useServedApp();
 
   it('routes text pasted into the host to the import page', () =>
-    withApp(browser, server, async (page) => {
+    withApp(app, async (page) => {
       await page.locator('.paste-field textarea').fill('For God so loved the world.\nJohn 3:16');
       await page.getByRole('button', { name: 'Send' }).click();
       await page.locator('.requests li', { hasText: 'Import: For God so loved the world.' }).waitFor(WAIT);
     }));
 
   it('opens the launch Focus and the shared text the app was started with, once', async () => {
-    const page = await browser.context.newPage();
+    const page = await app.browser.context.newPage();
     try {
-      await page.goto(`${server.url}?focus=7&text=${encodeURIComponent('A quiet word')}&title=Note`);
+      await page.goto(`${app.server.url}?focus=7&text=${encodeURIComponent('A quiet word')}&title=Note`);
       await page.locator('.requests li', { hasText: 'Focus 7' }).waitFor(WAIT);
       await page.locator('.requests li', { hasText: 'Import:' }).waitFor(WAIT);
       assert.equal(new URL(page.url()).search, '');

@@ -1,25 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, openApp } from './browser.mjs';
-import { serveDirectory } from './static-server.mjs';
-import { APP_DIRECTORY, E2E_PORT } from './settings.mjs';
+import { useServedApp } from './app-fixture.mjs';
+import { openApp } from './browser.mjs';
 
 describe('the store in a real browser', () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = useServedApp();
 
   it('keeps what the repositories wrote in OPFS across a reload', async () => {
-    const page = await openApp(browser.context, server.url);
+    const page = await openApp(app.browser.context, app.server.url);
     const created = await page.evaluate(async () => {
       const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
       const primary = await content.createContent(
@@ -62,9 +50,9 @@ describe('the store in a real browser', () => {
   });
 
   it('refuses a second tab with the open-elsewhere message and leaves the first one working', async () => {
-    const first = await openApp(browser.context, server.url);
+    const first = await openApp(app.browser.context, app.server.url);
     await first.evaluate(() => window.keelmarkTest.content.listContent());
-    const second = await openApp(browser.context, server.url);
+    const second = await openApp(app.browser.context, app.server.url);
     const failure = await second.evaluate(() =>
       window.keelmarkTest.content.listContent().then(
         () => null,

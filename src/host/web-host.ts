@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 
-import { PresentationSnapshot } from '../domain/presentation';
+import { FOCUS_TEXT_KEYS, PresentationSnapshot } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import {
@@ -43,16 +43,6 @@ const SMARTSPACER_PAGE_URLS: ReadonlyMap<ChannelValue, string> = new Map([
   ['project', SMARTSPACER_PROJECT_URL],
   ['releases', SMARTSPACER_RELEASES_URL],
 ]);
-
-const FOCUS_TEXT_FIELDS = [
-  'title',
-  'intention',
-  'primaryText',
-  'shortText',
-  'reference',
-  'sourceUrl',
-  'supportingText',
-] as const;
 
 interface ShownNotification {
   readonly key: string;
@@ -331,6 +321,6 @@ function withKeptFocusTexts(
 ): PresentationSnapshot {
   if (kept === null || !kept.hasActiveFocus || !incoming.hasActiveFocus) return incoming;
   if (kept.focusId !== incoming.focusId) return incoming;
-  const texts = Object.fromEntries(FOCUS_TEXT_FIELDS.map((field) => [field, kept[field]]));
+  const texts = Object.fromEntries(FOCUS_TEXT_KEYS.map((field) => [field, kept[field]]));
   return incoming.copyWith(texts).normalized();
 }

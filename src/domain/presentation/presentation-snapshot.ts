@@ -46,6 +46,17 @@ export const PRESENTATION_PAYLOAD_KEYS = [
   'lockScreenPresentation',
 ] as const;
 
+/** The snapshot's texts of the Focus itself, as opposed to the settings it carries. */
+export const FOCUS_TEXT_KEYS = [
+  'title',
+  'intention',
+  'primaryText',
+  'shortText',
+  'reference',
+  'sourceUrl',
+  'supportingText',
+] as const;
+
 export type PresentationPayloadKey = (typeof PRESENTATION_PAYLOAD_KEYS)[number];
 
 export type PresentationPayloadValue = number | boolean | string | null | readonly number[];

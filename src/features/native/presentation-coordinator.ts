@@ -3,6 +3,7 @@ import type { FocusRepository } from '../../data/repositories/focus-repository';
 import type { SettingsRepository } from '../../data/repositories/settings-repository';
 import {
   buildPresentationSnapshot,
+  FOCUS_TEXT_KEYS,
   samePresentationContent,
   type PresentationSnapshot,
 } from '../../domain/presentation/presentation-snapshot';
@@ -134,16 +135,6 @@ export class PresentationCoordinator {
   }
 }
 
-const FOCUS_TEXT_FIELDS = [
-  'title',
-  'intention',
-  'primaryText',
-  'shortText',
-  'reference',
-  'sourceUrl',
-  'supportingText',
-] as const;
-
 /** Whether the host needs a new Focus picture rather than only new settings. */
 export function _needsFullSnapshot(
   previous: PresentationSnapshot | null,
@@ -152,5 +143,5 @@ export function _needsFullSnapshot(
   if (previous === null) return true;
   if (previous.hasActiveFocus !== true) return true;
   if (previous.focusId !== next.focusId) return true;
-  return FOCUS_TEXT_FIELDS.some((field) => previous[field] !== next[field]);
+  return FOCUS_TEXT_KEYS.some((field) => previous[field] !== next[field]);
 }
