@@ -1,9 +1,9 @@
+import { systemTimers } from '../platform/clock';
 import { BinaryMessenger } from '../platform/method-channel';
 import {
   AddressBarPort,
   BrowserNotificationPermission,
   HostStorage,
-  HostTimer,
   MemoryStorage,
   NotificationsPort,
   OpenInNewTab,
@@ -22,7 +22,7 @@ export type BrowserWindow = Pick<Window, 'localStorage' | 'location' | 'history'
 export function createBrowserWebHost(messenger: BinaryMessenger, browser: BrowserWindow = window): WebHost {
   const host = new WebHost(messenger, {
     clock: { now: () => new Date() },
-    timer: browserTimer,
+    timer: systemTimers,
     storage: browserStorage(browser),
     notifications: browserNotifications(browser),
     launchUrl: browser.location.href,
@@ -32,13 +32,6 @@ export function createBrowserWebHost(messenger: BinaryMessenger, browser: Browse
   host.start();
   return host;
 }
-
-export const browserTimer: HostTimer = {
-  start: (delayMs, callback) => {
-    const handle = setTimeout(callback, delayMs);
-    return { cancel: () => clearTimeout(handle) };
-  },
-};
 
 /**
  * `localStorage`, or memory where the browser refuses it: reading it throws when site data is blocked,

@@ -1,3 +1,5 @@
+import type { OneShotTimers } from '../platform/clock';
+
 /**
  * What the web host needs from the browser, as small ports: the browser wires the real ones
  * (`createBrowserWebHost`), tests wire fakes.
@@ -6,15 +8,6 @@
 /** The wall clock, local time. */
 export interface HostClock {
   now(): Date;
-}
-
-export interface HostTimerHandle {
-  cancel(): void;
-}
-
-/** One-shot timers. */
-export interface HostTimer {
-  start(delayMs: number, callback: () => void): HostTimerHandle;
 }
 
 /** The part of Web Storage the host uses; `localStorage` fits as it is. */
@@ -70,7 +63,7 @@ export type OpenInNewTab = (url: string) => boolean;
 
 export interface WebHostPorts {
   readonly clock: HostClock;
-  readonly timer: HostTimer;
+  readonly timer: OneShotTimers;
   readonly storage: HostStorage;
   readonly notifications: NotificationsPort;
   /** The address the page was opened with. */

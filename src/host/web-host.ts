@@ -1,6 +1,7 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { FOCUS_TEXT_KEYS, PresentationSnapshot } from '../domain/presentation';
+import type { TimerHandle } from '../platform/clock';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import {
@@ -12,12 +13,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../platform/method-channel';
-import {
-  BrowserNotificationPermission,
-  HostTimerHandle,
-  PostedNotification,
-  WebHostPorts,
-} from './host-ports';
+import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
 import {
   FOCUS_PARAMETER,
   readLaunchParameters,
@@ -62,7 +58,7 @@ export class WebHost {
   private initialSharedText: string | null;
   private hasTakenLaunchFocusId = false;
   private hasTakenInitialSharedText = false;
-  private reminderTimer: HostTimerHandle | null = null;
+  private reminderTimer: TimerHandle | null = null;
   private lockScreenNotification: ShownNotification | null = null;
   private isRunning = false;
   private isDisposed = false;

@@ -6,15 +6,18 @@ export interface Clock {
 
 export const systemClock: Clock = { nowMs: () => Date.now() };
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** One-shot timers, injectable alongside the clock. */
-export interface Timers {
-  setTimeout(callback: () => void, delayMs: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
+export interface TimerHandle {
+  cancel(): void;
 }
 
-export const systemTimers: Timers = {
-  setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
-  clearTimeout: (handle) => clearTimeout(handle),
+/** One-shot timers, injectable alongside the clock. */
+export interface OneShotTimers {
+  start(delayMs: number, callback: () => void): TimerHandle;
+}
+
+export const systemTimers: OneShotTimers = {
+  start: (delayMs, callback) => {
+    const handle = setTimeout(callback, delayMs);
+    return { cancel: () => clearTimeout(handle) };
+  },
 };

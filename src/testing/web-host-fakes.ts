@@ -4,7 +4,7 @@ import { PresentationSnapshot, PresentationSnapshotFields } from '../domain/pres
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import { ChannelValueMap, InPageMessenger, MethodCall, MethodChannel } from '../platform/method-channel';
-import { browserTimer } from '../host/browser-web-host';
+import { systemTimers } from '../platform/clock';
 import {
   AddressBarPort,
   BrowserNotificationPermission,
@@ -94,7 +94,7 @@ export function createWebHostFixture(options: WebHostFixtureOptions = {}) {
   const openedTabs: string[] = [];
   const host = new WebHost(messenger.host, {
     clock: { now: () => new Date() },
-    timer: browserTimer,
+    timer: systemTimers,
     storage,
     notifications,
     launchUrl,

@@ -7,7 +7,13 @@ import {
   samePresentationContent,
   type PresentationSnapshot,
 } from '../../domain/presentation/presentation-snapshot';
-import { systemClock, systemTimers, type Clock, type TimerHandle, type Timers } from '../../platform/clock';
+import {
+  systemClock,
+  systemTimers,
+  type Clock,
+  type OneShotTimers,
+  type TimerHandle,
+} from '../../platform/clock';
 import { ErrorReporting, stackOf } from '../../platform/error-reporting';
 import type { WatchEvent } from '../../platform/watch-event';
 import type { NativeIntegration } from './native-integration';
@@ -17,7 +23,7 @@ export const WATCH_FAILURE_CONTEXT = 'watching the active Focus and the presenta
 
 export interface CoordinatorPlatform {
   readonly clock: Clock;
-  readonly timers: Timers;
+  readonly timers: OneShotTimers;
   readonly errorReporting: ErrorReporting;
 }
 
@@ -90,10 +96,10 @@ export class PresentationCoordinator {
   private _schedule(): void {
     if (this.isDisposed) return;
     this.cancelTimer();
-    this.debounceTimer = this.platform.timers.setTimeout(() => {
+    this.debounceTimer = this.platform.timers.start(this.debounceMs, () => {
       this.debounceTimer = null;
       void this.append(false);
-    }, this.debounceMs);
+    });
   }
 
   private append(isForced: boolean): Promise<void> {
@@ -102,10 +108,8 @@ export class PresentationCoordinator {
   }
 
   private cancelTimer(): void {
-    if (this.debounceTimer !== null) {
-      this.platform.timers.clearTimeout(this.debounceTimer);
-      this.debounceTimer = null;
-    }
+    this.debounceTimer?.cancel();
+    this.debounceTimer = null;
   }
 
   private async _publish(isForced: boolean): Promise<void> {
