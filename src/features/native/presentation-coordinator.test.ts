@@ -125,6 +125,22 @@ describe('PresentationCoordinator', () => {
     expect(publishes[4][1]).toMatchObject({ hasActiveFocus: false, reminderMinutes: [600] });
   });
 
+  it('clears the host when the active Focus is deleted, and sends a full snapshot for the next one', async () => {
+    await harness.coordinator.start();
+    const first = await createActiveFocus(harness, 'First');
+    await pass(200);
+    await harness.focuses.deleteFocus(first);
+    await pass(200);
+    await createActiveFocus(harness, 'Second');
+    await pass(200);
+    expect(harness.publishes().map(([method, payload]) => [method, payload['title']])).toEqual([
+      ['clearActiveFocus', ''],
+      ['updateSnapshot', 'First'],
+      ['clearActiveFocus', ''],
+      ['updateSnapshot', 'Second'],
+    ]);
+  });
+
   it('folds a burst of changes 50 ms apart into one publish, 80 ms after the last', async () => {
     await harness.coordinator.start();
     await pass(200);
