@@ -97,6 +97,16 @@ describe('opening', () => {
 });
 
 describe('rows and writes', () => {
+  it('reads a select the same way before and after a statement changes the schema', async () => {
+    const { database } = openTestStore();
+    await database.insert(database.contentItems, contentValues());
+    expect((await database.selectResult(database.contentItems)).columns).not.toContain('extra');
+    await database.raw('ALTER TABLE "content_items" ADD COLUMN "extra" TEXT NULL');
+    const after = await database.selectResult(database.contentItems);
+    expect(after.columns.at(-1)).toBe('extra');
+    expect(after.rows[0].at(-1)).toBeNull();
+  });
+
   it('stores date-times in whole seconds', async () => {
     const { database } = openTestStore();
     const id = await database.insert(database.contentItems, {

@@ -9,6 +9,13 @@ import { quoteIdentifier, SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
 
 export type JournalMode = 'DELETE' | 'TRUNCATE';
 
+interface JsonShape {
+  readonly columns: string[];
+  readonly wrapped: string;
+}
+
+const JSON_SHAPE_LIMIT = 256;
+
 /** The journal mode the app runs with; the README records the measurements behind the choice. */
 export const DEFAULT_JOURNAL_MODE: JournalMode = 'TRUNCATE';
 
@@ -17,6 +24,9 @@ export const DEFAULT_JOURNAL_MODE: JournalMode = 'TRUNCATE';
  * worker and in-process under Node, so tests exercise the real opening sequence.
  */
 export class SqliteSession {
+  // A select's columns stay what they were until a statement that may change the schema runs.
+  private readonly jsonShapes = new Map<string, JsonShape | null>();
+
   private constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
@@ -64,6 +74,8 @@ export class SqliteSession {
         const encoded = this.selectAsJson(statement);
         if (encoded !== null) return encoded;
       }
+      // Anything beyond reads, writes and transaction control may change the schema.
+      if (!/^\s*(INSERT|UPDATE|DELETE|BEGIN|COMMIT|ROLLBACK)\b/i.test(statement.sql)) this.jsonShapes.clear();
       return this.run(statement);
     } catch (error) {
       throw toDatabaseError(this.sqlite3, error);
@@ -96,17 +108,9 @@ export class SqliteSession {
    * text. Gives null where that form cannot carry the result (duplicate column names, BLOBs).
    */
   private selectAsJson(statement: Statement): EncodedStatementResult | null {
-    const prepared = this.db.prepare(statement.sql);
-    let columns: string[];
-    try {
-      columns = prepared.getColumnNames();
-    } finally {
-      prepared.finalize();
-    }
-    if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
-    const wrapped =
-      `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(', ')})) ` +
-      `FROM (${statement.sql})`;
+    const shape = this.jsonShapeOf(statement.sql);
+    if (shape === null) return null;
+    const { columns, wrapped } = shape;
     let rowsJson: string;
     try {
       rowsJson = String(this.db.selectValue(wrapped, bindings(statement)) ?? '[]');
@@ -115,6 +119,29 @@ export class SqliteSession {
       return null;
     }
     return { columns, rows: null, rowsJson, changes: 0, lastInsertRowId: 0 };
+  }
+
+  /** The columns of a select and its JSON form; the app's selects are few, so each is worked out once. */
+  private jsonShapeOf(sql: string): JsonShape | null {
+    const known = this.jsonShapes.get(sql);
+    if (known !== undefined) return known;
+    const prepared = this.db.prepare(sql);
+    let columns: string[];
+    try {
+      columns = prepared.getColumnNames();
+    } finally {
+      prepared.finalize();
+    }
+    const shape =
+      columns.length === 0 || new Set(columns).size !== columns.length
+        ? null
+        : {
+            columns,
+            wrapped: `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(', ')})) FROM (${sql})`,
+          };
+    if (this.jsonShapes.size >= JSON_SHAPE_LIMIT) this.jsonShapes.clear();
+    this.jsonShapes.set(sql, shape);
+    return shape;
   }
 
   /** The whole file as bytes, for tests that compare images. */
