@@ -137,17 +137,17 @@ export class AppDatabase implements DatabaseExecutor {
    * names its table. A run still in flight when the next notification comes is abandoned.
    */
   watch<R>(table: Table<R>, options?: SelectOptions): Observable<WatchEvent<R[]>> {
-    return this.watchRuns(table.spec.name, () => this.select(table, options));
+    return this.watchRuns(table.schema.name, () => this.select(table, options));
   }
 
   /** The result of a select before it becomes row values, for readers that filter first. */
   selectResult<R>(table: Table<R>, options?: SelectOptions): Promise<StatementResult> {
-    return this.send(selectStatement(table.spec, options));
+    return this.send(selectStatement(table.schema, options));
   }
 
   /** Like `watch`, giving each run's result before it becomes row values. */
   watchResult<R>(table: Table<R>, options?: SelectOptions): Observable<WatchEvent<StatementResult>> {
-    return this.watchRuns(table.spec.name, () => this.selectResult(table, options));
+    return this.watchRuns(table.schema.name, () => this.selectResult(table, options));
   }
 
   /**
@@ -213,7 +213,7 @@ function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {
 }
 
 async function runSelect<R>(send: Send, table: Table<R>, options?: SelectOptions): Promise<R[]> {
-  const result = await send(selectStatement(table.spec, options));
+  const result = await send(selectStatement(table.schema, options));
   return table.readRows(result);
 }
 
@@ -230,11 +230,11 @@ async function runQuery<R>(
 async function runSelectSingle<R>(send: Send, table: Table<R>, key: ColumnValues): Promise<R | null> {
   const keyColumns = Object.keys(key);
   const isPrimaryKey =
-    keyColumns.length === table.spec.primaryKey.length &&
-    table.spec.primaryKey.every((column) => keyColumns.includes(column));
+    keyColumns.length === table.schema.primaryKey.length &&
+    table.schema.primaryKey.every((column) => keyColumns.includes(column));
   if (!isPrimaryKey) {
     throw new DatabaseError({
-      message: `A single-row select on ${table.spec.name} must name its primary key (${table.spec.primaryKey.join(', ')}).`,
+      message: `A single-row select on ${table.schema.name} must name its primary key (${table.schema.primaryKey.join(', ')}).`,
       code: null,
       codeName: null,
     });
@@ -242,7 +242,7 @@ async function runSelectSingle<R>(send: Send, table: Table<R>, key: ColumnValues
   const rows = await runSelect(send, table, { where: key });
   if (rows.length > 1) {
     throw new DatabaseError({
-      message: `Expected one row of ${table.spec.name}, found ${rows.length}.`,
+      message: `Expected one row of ${table.schema.name}, found ${rows.length}.`,
       code: null,
       codeName: null,
     });
@@ -257,8 +257,8 @@ async function runInsert<R>(
   table: Table<R>,
   values: ColumnValues,
 ): Promise<number> {
-  const result = await send(insertStatement(table.spec, values));
-  notify([table.spec.name]);
+  const result = await send(insertStatement(table.schema, values));
+  notify([table.schema.name]);
   return result.lastInsertRowId;
 }
 
@@ -268,9 +268,9 @@ async function runInsertReturning<R>(
   table: Table<R>,
   values: ColumnValues,
 ): Promise<R> {
-  const insert = insertStatement(table.spec, values);
+  const insert = insertStatement(table.schema, values);
   const result = await send({ sql: `${insert.sql} RETURNING *`, params: insert.params });
-  notify([table.spec.name]);
+  notify([table.schema.name]);
   return table.readRows(result)[0];
 }
 
@@ -280,8 +280,8 @@ async function runUpsert<R>(
   table: Table<R>,
   values: ColumnValues,
 ): Promise<void> {
-  await send(upsertStatement(table.spec, values));
-  notify([table.spec.name]);
+  await send(upsertStatement(table.schema, values));
+  notify([table.schema.name]);
 }
 
 async function runUpdate<R>(
@@ -291,8 +291,8 @@ async function runUpdate<R>(
   values: ColumnValues,
   where: ColumnValues,
 ): Promise<number> {
-  const result = await send(updateStatement(table.spec, values, where));
-  if (result.changes > 0) notify([table.spec.name]);
+  const result = await send(updateStatement(table.schema, values, where));
+  if (result.changes > 0) notify([table.schema.name]);
   return result.changes;
 }
 
@@ -302,11 +302,13 @@ async function runDelete<R>(
   table: Table<R>,
   where: ColumnValues,
 ): Promise<number> {
-  const result = await send(deleteStatement(table.spec, where));
+  const result = await send(deleteStatement(table.schema, where));
   if (result.changes > 0) {
     // The cascade removes supporting rows too, and SQLite does not count those.
     notify(
-      table.spec.name === 'focus_entries' ? ['focus_entries', 'focus_supporting_items'] : [table.spec.name],
+      table.schema.name === 'focus_entries'
+        ? ['focus_entries', 'focus_supporting_items']
+        : [table.schema.name],
     );
   }
   return result.changes;

@@ -4,41 +4,43 @@ import {
   CONTENT_ITEMS,
   FOCUS_ENTRIES,
   FOCUS_SUPPORTING_ITEMS,
-  type ColumnSpec,
-  type TableSpec,
+  type ColumnSchema,
+  type TableSchema,
 } from './schema';
 
 export type RowFieldValue = string | number | Date | null;
 
 /** A stored row: one field per column, in column order, with value equality and text and map forms. */
 export abstract class RowValue<F extends object> {
-  protected abstract get table(): TableSpec;
+  protected abstract get table(): TableSchema;
   protected abstract get className(): string;
 
   protected assign(fields: F): void {
     const target = this as unknown as Record<string, RowFieldValue>;
-    for (const spec of this.table.columns) {
-      const value = (fields as Record<string, RowFieldValue>)[spec.field];
-      target[spec.field] = value instanceof Date ? new Date(value.getTime()) : value;
+    for (const column of this.table.columns) {
+      const value = (fields as Record<string, RowFieldValue>)[column.field];
+      target[column.field] = value instanceof Date ? new Date(value.getTime()) : value;
     }
   }
 
   /** The fields keyed by their names, in column order. */
   toMap(): F {
     const map: Record<string, RowFieldValue> = {};
-    for (const spec of this.table.columns) map[spec.field] = this.fieldValue(spec);
+    for (const column of this.table.columns) map[column.field] = this.fieldValue(column);
     return map as F;
   }
 
   equals(other: RowValue<F>): boolean {
     if (other.constructor !== this.constructor) return false;
-    return this.table.columns.every((spec) => sameFieldValue(this.fieldValue(spec), other.fieldValue(spec)));
+    return this.table.columns.every((column) =>
+      sameFieldValue(this.fieldValue(column), other.fieldValue(column)),
+    );
   }
 
   hashCode(): number {
     let hash = 17;
-    for (const spec of this.table.columns) {
-      const value = this.fieldValue(spec);
+    for (const column of this.table.columns) {
+      const value = this.fieldValue(column);
       const text = value instanceof Date ? `d${value.getTime()}` : `${typeof value}:${String(value)}`;
       for (let index = 0; index < text.length; index++)
         hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
@@ -47,12 +49,14 @@ export abstract class RowValue<F extends object> {
   }
 
   toString(): string {
-    const parts = this.table.columns.map((spec) => `${spec.field}: ${formatField(this.fieldValue(spec))}`);
+    const parts = this.table.columns.map(
+      (column) => `${column.field}: ${formatField(this.fieldValue(column))}`,
+    );
     return `${this.className}(${parts.join(', ')})`;
   }
 
-  private fieldValue(spec: ColumnSpec): RowFieldValue {
-    return (this as unknown as Record<string, RowFieldValue>)[spec.field];
+  private fieldValue(column: ColumnSchema): RowFieldValue {
+    return (this as unknown as Record<string, RowFieldValue>)[column.field];
   }
 }
 
@@ -103,7 +107,7 @@ export class ContentItem extends RowValue<ContentItemFields> implements ContentI
     this.assign(fields);
   }
 
-  protected get table(): TableSpec {
+  protected get table(): TableSchema {
     return CONTENT_ITEMS;
   }
 
@@ -140,7 +144,7 @@ export class FocusEntry extends RowValue<FocusEntryFields> implements FocusEntry
     this.assign(fields);
   }
 
-  protected get table(): TableSpec {
+  protected get table(): TableSchema {
     return FOCUS_ENTRIES;
   }
 
@@ -168,7 +172,7 @@ export class FocusSupportingItem
     this.assign(fields);
   }
 
-  protected get table(): TableSpec {
+  protected get table(): TableSchema {
     return FOCUS_SUPPORTING_ITEMS;
   }
 
@@ -193,7 +197,7 @@ export class AppSetting extends RowValue<AppSettingFields> implements AppSetting
     this.assign(fields);
   }
 
-  protected get table(): TableSpec {
+  protected get table(): TableSchema {
     return APP_SETTINGS;
   }
 
@@ -203,23 +207,23 @@ export class AppSetting extends RowValue<AppSettingFields> implements AppSetting
 }
 
 /** Reads a result's rows into field values, refusing a NULL in a NOT NULL column. */
-export function readRowsFields(table: TableSpec, result: StatementResult): Record<string, RowFieldValue>[] {
-  const indexes = table.columns.map((spec) => result.columns.indexOf(spec.name));
+export function readRowsFields(table: TableSchema, result: StatementResult): Record<string, RowFieldValue>[] {
+  const indexes = table.columns.map((column) => result.columns.indexOf(column.name));
   return result.rows.map((values) => {
     const fields: Record<string, RowFieldValue> = {};
-    table.columns.forEach((spec, position) => {
+    table.columns.forEach((column, position) => {
       const raw: SqlValue | undefined = indexes[position] < 0 ? undefined : values[indexes[position]];
       if (raw === null || raw === undefined) {
-        if (!spec.isNullable) {
+        if (!column.isNullable) {
           throw new DatabaseError({
-            message: `${table.name}.${spec.name} is NULL in a stored row, but the column is NOT NULL.`,
+            message: `${table.name}.${column.name} is NULL in a stored row, but the column is NOT NULL.`,
             code: null,
             codeName: null,
           });
         }
-        fields[spec.field] = null;
+        fields[column.field] = null;
       } else {
-        fields[spec.field] = spec.isDateTime ? new Date(Number(raw) * 1000) : raw;
+        fields[column.field] = column.isDateTime ? new Date(Number(raw) * 1000) : raw;
       }
     });
     return fields;

@@ -2,7 +2,7 @@ export const SCHEMA_VERSION = 1;
 
 export type TableName = 'content_items' | 'focus_entries' | 'focus_supporting_items' | 'app_settings';
 
-export interface ColumnSpec {
+export interface ColumnSchema {
   readonly name: string;
   /** The row value's field for this column. */
   readonly field: string;
@@ -13,9 +13,9 @@ export interface ColumnSpec {
   readonly other?: string;
 }
 
-export interface TableSpec {
+export interface TableSchema {
   readonly name: TableName;
-  readonly columns: readonly ColumnSpec[];
+  readonly columns: readonly ColumnSchema[];
   /** Key columns written as a table constraint; absent for tables keyed by an AUTOINCREMENT id. */
   readonly primaryKeyConstraint: readonly string[] | null;
   /** The key columns the store looks rows up by and an upsert conflicts on. */
@@ -29,13 +29,13 @@ function column(
   type: 'INTEGER' | 'TEXT',
   isNullable: boolean,
   extra: { isDateTime?: boolean; defaultValue?: number; other?: string } = {},
-): ColumnSpec {
+): ColumnSchema {
   return { name, field, type, isNullable, isDateTime: extra.isDateTime ?? false, ...extra };
 }
 
 const ID = column('id', 'id', 'INTEGER', false, { other: 'PRIMARY KEY AUTOINCREMENT' });
 
-export const CONTENT_ITEMS: TableSpec = {
+export const CONTENT_ITEMS: TableSchema = {
   name: 'content_items',
   columns: [
     ID,
@@ -57,7 +57,7 @@ export const CONTENT_ITEMS: TableSpec = {
   insertRequired: ['type', 'full_text', 'created_at', 'updated_at'],
 };
 
-export const FOCUS_ENTRIES: TableSpec = {
+export const FOCUS_ENTRIES: TableSchema = {
   name: 'focus_entries',
   columns: [
     ID,
@@ -77,7 +77,7 @@ export const FOCUS_ENTRIES: TableSpec = {
   insertRequired: ['title', 'primary_content_id', 'start_date', 'status', 'created_at', 'updated_at'],
 };
 
-export const FOCUS_SUPPORTING_ITEMS: TableSpec = {
+export const FOCUS_SUPPORTING_ITEMS: TableSchema = {
   name: 'focus_supporting_items',
   columns: [
     column('focus_id', 'focusId', 'INTEGER', false, {
@@ -93,7 +93,7 @@ export const FOCUS_SUPPORTING_ITEMS: TableSpec = {
   insertRequired: ['focus_id', 'content_id'],
 };
 
-export const APP_SETTINGS: TableSpec = {
+export const APP_SETTINGS: TableSchema = {
   name: 'app_settings',
   columns: [
     column('key', 'key', 'TEXT', false),
@@ -106,7 +106,7 @@ export const APP_SETTINGS: TableSpec = {
 };
 
 /** In creation order. */
-export const TABLES: readonly TableSpec[] = [
+export const TABLES: readonly TableSchema[] = [
   CONTENT_ITEMS,
   FOCUS_ENTRIES,
   FOCUS_SUPPORTING_ITEMS,
@@ -117,14 +117,14 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-function columnDefinition(spec: ColumnSpec): string {
-  let definition = `${quoteIdentifier(spec.name)} ${spec.type}${spec.isNullable ? ' NULL' : ' NOT NULL'}`;
-  if (spec.defaultValue !== undefined) definition += ` DEFAULT ${spec.defaultValue}`;
-  if (spec.other !== undefined) definition += ` ${spec.other}`;
+function columnDefinition(column: ColumnSchema): string {
+  let definition = `${quoteIdentifier(column.name)} ${column.type}${column.isNullable ? ' NULL' : ' NOT NULL'}`;
+  if (column.defaultValue !== undefined) definition += ` DEFAULT ${column.defaultValue}`;
+  if (column.other !== undefined) definition += ` ${column.other}`;
   return definition;
 }
 
-export function createTableStatement(table: TableSpec): string {
+export function createTableStatement(table: TableSchema): string {
   let body = table.columns.map(columnDefinition).join(', ');
   if (table.primaryKeyConstraint !== null) {
     body += `, PRIMARY KEY (${table.primaryKeyConstraint.map(quoteIdentifier).join(', ')})`;

@@ -1,5 +1,5 @@
 import type { SqlValue, Statement } from './database-protocol';
-import { quoteIdentifier, type TableSpec } from './schema';
+import { quoteIdentifier, type TableSchema } from './schema';
 
 /** What a write or a WHERE may give a column; date-times are stored in whole seconds. */
 export type ColumnValue = string | number | Date | null;
@@ -35,19 +35,19 @@ export function toSqlValue(value: ColumnValue): SqlValue {
   return value;
 }
 
-function checkColumn(table: TableSpec, column: string): void {
-  if (!table.columns.some((spec) => spec.name === column)) {
+function checkColumn(table: TableSchema, column: string): void {
+  if (!table.columns.some((candidate) => candidate.name === column)) {
     throw new InvalidWriteError(table.name, column, 'is not a column of this table.');
   }
 }
 
-function checkWrite(table: TableSpec, values: ColumnValues, isInsert: boolean): void {
+function checkWrite(table: TableSchema, values: ColumnValues, isInsert: boolean): void {
   for (const [column, value] of Object.entries(values)) {
     checkColumn(table, column);
     if (column === 'id')
       throw new InvalidWriteError(table.name, column, 'is assigned by SQLite and never written.');
-    const spec = table.columns.find((candidate) => candidate.name === column)!;
-    if (value === null && !spec.isNullable)
+    const definition = table.columns.find((candidate) => candidate.name === column)!;
+    if (value === null && !definition.isNullable)
       throw new InvalidWriteError(table.name, column, 'must not be NULL.');
     if (
       value !== null &&
@@ -65,7 +65,10 @@ function checkWrite(table: TableSpec, values: ColumnValues, isInsert: boolean): 
   }
 }
 
-function whereClause(table: TableSpec, where: ColumnValues | undefined): { sql: string; params: SqlValue[] } {
+function whereClause(
+  table: TableSchema,
+  where: ColumnValues | undefined,
+): { sql: string; params: SqlValue[] } {
   const entries = Object.entries(where ?? {});
   if (entries.length === 0) return { sql: '', params: [] };
   for (const [column] of entries) checkColumn(table, column);
@@ -75,7 +78,7 @@ function whereClause(table: TableSpec, where: ColumnValues | undefined): { sql: 
   };
 }
 
-export function selectStatement(table: TableSpec, options: SelectOptions = {}): Statement {
+export function selectStatement(table: TableSchema, options: SelectOptions = {}): Statement {
   const where = whereClause(table, options.where);
   let sql = `SELECT * FROM ${quoteIdentifier(table.name)}${where.sql}`;
   if (options.orderBy) {
@@ -85,7 +88,7 @@ export function selectStatement(table: TableSpec, options: SelectOptions = {}): 
   return { sql, params: where.params };
 }
 
-export function insertStatement(table: TableSpec, values: ColumnValues): Statement {
+export function insertStatement(table: TableSchema, values: ColumnValues): Statement {
   checkWrite(table, values, true);
   const columns = Object.keys(values);
   return {
@@ -96,7 +99,7 @@ export function insertStatement(table: TableSpec, values: ColumnValues): Stateme
   };
 }
 
-export function upsertStatement(table: TableSpec, values: ColumnValues): Statement {
+export function upsertStatement(table: TableSchema, values: ColumnValues): Statement {
   const insert = insertStatement(table, values);
   const assignments = Object.keys(values)
     .map((column) => `${quoteIdentifier(column)} = excluded.${quoteIdentifier(column)}`)
@@ -107,7 +110,7 @@ export function upsertStatement(table: TableSpec, values: ColumnValues): Stateme
   };
 }
 
-export function updateStatement(table: TableSpec, values: ColumnValues, where: ColumnValues): Statement {
+export function updateStatement(table: TableSchema, values: ColumnValues, where: ColumnValues): Statement {
   checkWrite(table, values, false);
   const columns = Object.keys(values);
   if (columns.length === 0) throw new InvalidWriteError(table.name, '*', 'update sets no column.');
@@ -118,7 +121,7 @@ export function updateStatement(table: TableSpec, values: ColumnValues, where: C
   };
 }
 
-export function deleteStatement(table: TableSpec, where: ColumnValues): Statement {
+export function deleteStatement(table: TableSchema, where: ColumnValues): Statement {
   const clause = whereClause(table, where);
   return { sql: `DELETE FROM ${quoteIdentifier(table.name)}${clause.sql}`, params: clause.params };
 }

@@ -10,18 +10,24 @@ import {
   type FocusSupportingItemFields,
 } from './rows';
 import type { StatementResult } from './database-protocol';
-import { APP_SETTINGS, CONTENT_ITEMS, FOCUS_ENTRIES, FOCUS_SUPPORTING_ITEMS, type TableSpec } from './schema';
+import {
+  APP_SETTINGS,
+  CONTENT_ITEMS,
+  FOCUS_ENTRIES,
+  FOCUS_SUPPORTING_ITEMS,
+  type TableSchema,
+} from './schema';
 
 /** A table as the store uses it: its schema and how one of its rows becomes a row value. */
 export interface Table<R> {
-  readonly spec: TableSpec;
+  readonly schema: TableSchema;
   readRows(result: StatementResult): R[];
 }
 
-function table<R, F>(spec: TableSpec, create: (fields: F) => R): Table<R> {
+function table<R, F>(schema: TableSchema, create: (fields: F) => R): Table<R> {
   return {
-    spec,
-    readRows: (result) => readRowsFields(spec, result).map((fields) => create(fields as unknown as F)),
+    schema,
+    readRows: (result) => readRowsFields(schema, result).map((fields) => create(fields as unknown as F)),
   };
 }
 
