@@ -1,7 +1,12 @@
 // Functions run inside the app's page through Playwright's evaluate; they reach the app through
 // the e2e build's test hook. Each is self-contained, since it is serialised into the page.
 
-export async function measureInserts({ count }) {
+/**
+ * One `createContent` at a time. With `withoutWatchers`, the app's coordinator is stopped first,
+ * leaving the store's own cost with nothing else reading between the writes.
+ */
+export async function measureInserts({ count, withoutWatchers = false }) {
+  if (withoutWatchers) await window.keelmarkTest.coordinator.dispose();
   const { content, contentDraft } = window.keelmarkTest;
   const durations = [];
   for (let index = 0; index < count; index++) {
@@ -84,17 +89,6 @@ export async function seed({ contentCount, focusCount, supportingPerFocus }) {
   return { insertTxRowsPerSecond: contentCount / (insertTxMs / 1000) };
 }
 
-async function medianOf(runs, task) {
-  const durations = [];
-  for (let run = 0; run < runs; run++) {
-    const start = performance.now();
-    await task();
-    durations.push(performance.now() - start);
-  }
-  durations.sort((a, b) => a - b);
-  return durations[Math.floor(durations.length / 2)];
-}
-
 export async function measureReads() {
   const { focuses, content, database } = window.keelmarkTest;
   const median = async (runs, task) => {
@@ -168,8 +162,6 @@ export async function measureWatchLatency({ runs }) {
   return latencies[Math.floor(latencies.length / 2)];
 }
 
-export { medianOf };
-
 export async function measurePublishLatency({ runs }) {
   const { focuses, webHost } = window.keelmarkTest;
   const listed = await focuses.listFocuses();
@@ -192,18 +184,4 @@ export async function measurePublishLatency({ runs }) {
   }
   latencies.sort((a, b) => a - b);
   return latencies[Math.floor(latencies.length / 2)];
-}
-
-/** The store's own cost per insert, with nothing else of the app reading between the writes. */
-export async function measureInsertsWithoutWatchers({ count }) {
-  await window.keelmarkTest.coordinator.dispose();
-  const { content, contentDraft } = window.keelmarkTest;
-  const durations = [];
-  for (let index = 0; index < count; index++) {
-    const start = performance.now();
-    await content.createContent(contentDraft({ type: 'scripture', fullText: `Quiet passage ${index}` }));
-    durations.push(performance.now() - start);
-  }
-  durations.sort((a, b) => a - b);
-  return durations[Math.floor(durations.length / 2)];
 }

@@ -62,8 +62,9 @@ try {
   }
   results.open_ms = median(opens);
   results.open_ms_max = Math.max(...opens);
-  results.insert_autocommit_without_watchers_ms_p50 = await app.evaluate(page.measureInsertsWithoutWatchers, {
+  results.insert_autocommit_without_watchers_ms_p50 = await app.evaluate(page.measureInserts, {
     count: INSERTS,
+    withoutWatchers: true,
   });
   results.raw_insert_autocommit_after_ms_p50 = await app.evaluate(page.measureRawInserts, {
     count: INSERTS,

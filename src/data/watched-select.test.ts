@@ -2,19 +2,14 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { watchError, watchValue, type WatchEvent } from '../platform/watch-event';
 import { readLatestSerially } from './watched-select';
+import { deferred, type Deferred } from '../testing/state-fixture';
 import { settle } from '../testing/test-database';
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 describe('readLatestSerially', () => {
   it('runs one read at a time and folds events that came meanwhile into one more read', async () => {
     const source = new Subject<WatchEvent<number>>();
     const reads: number[] = [];
-    const gates: ReturnType<typeof deferred<void>>[] = [];
+    const gates: Deferred<void>[] = [];
     const out: WatchEvent<string>[] = [];
     const subscription = source
       .pipe(

@@ -1,8 +1,8 @@
-import { config, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseError } from '../data/database-protocol';
 import { ContentInUseException, contentDraft, focusDraft, type ContentType } from '../domain/models';
 import { StateHolderClosedError } from '../platform/state-holder';
+import { recordStates, useStateFixture } from '../testing/state-fixture';
 import { openTestStore, settle, type TestStore } from '../testing/test-database';
 import { ContentLibraryController, ContentLibraryState } from './content-library-controller';
 
@@ -10,16 +10,7 @@ const GRACE = 'My grace is sufficient for thee.';
 const PEACE = 'Peace I leave with you.';
 const KINDNESS = 'Be kind whenever possible.';
 
-const unhandledErrors: unknown[] = [];
-const controllers: ContentLibraryController[] = [];
-beforeEach(() => {
-  config.onUnhandledError = (error) => unhandledErrors.push(error);
-});
-afterEach(async () => {
-  await Promise.all(controllers.splice(0).map((controller) => controller.close()));
-  config.onUnhandledError = null;
-  unhandledErrors.length = 0;
-});
+const { unhandledErrors, closeAfterTest } = useStateFixture();
 
 async function open(): Promise<{ store: TestStore; library: ContentLibraryController; ids: number[] }> {
   const store = openTestStore();
@@ -31,15 +22,8 @@ async function open(): Promise<{ store: TestStore; library: ContentLibraryContro
   ] as const) {
     ids.push((await store.content.createContent(contentDraft({ fullText, type }))).id);
   }
-  const library = new ContentLibraryController(store.content);
-  controllers.push(library);
+  const library = closeAfterTest(new ContentLibraryController(store.content));
   return { store, library, ids };
-}
-
-function record<S>(states$: Observable<S>): S[] {
-  const states: S[] = [];
-  states$.subscribe((state) => states.push(state));
-  return states;
 }
 
 function texts(state: ContentLibraryState): string[] {
@@ -92,7 +76,7 @@ describe('ContentLibraryController', () => {
   it('shows loading at once for a new query, keeps it as typed, and gives empty when nothing matches', async () => {
     const { library } = await open();
     await settle();
-    const states = record(library.state$);
+    const states = recordStates(library.state$);
 
     library.setQuery('  nothing like this ');
 
@@ -150,7 +134,7 @@ describe('ContentLibraryController', () => {
   it('never lets the result of an earlier search land after the search changed', async () => {
     const { store, library } = await open();
     await settle();
-    const states = record(library.state$);
+    const states = recordStates(library.state$);
 
     // Both searches' reads wait, then run in order: the earlier one finishes first.
     store.connection.hold();
@@ -194,7 +178,7 @@ describe('ContentLibraryController', () => {
     const [grace, peace] = ids;
     await store.focuses.createFocus(focusDraft({ title: 'Grace', primaryContentId: grace }));
     await settle();
-    const states = record(library.state$);
+    const states = recordStates(library.state$);
 
     const failure = library.deleteContent(grace);
     await expect(failure).rejects.toBeInstanceOf(ContentInUseException);
@@ -209,7 +193,7 @@ describe('ContentLibraryController', () => {
 
   it('publishes nothing after close, even when the database changes, and refuses new searches', async () => {
     const { store, library } = await open();
-    const states = record(library.state$);
+    const states = recordStates(library.state$);
 
     // The first read is still in flight when the controller closes.
     await library.close();

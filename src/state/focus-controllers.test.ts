@@ -1,5 +1,4 @@
-import { config, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseError } from '../data/database-protocol';
 import type { FocusRepository } from '../data/repositories/focus-repository';
 import {
@@ -8,6 +7,7 @@ import {
   FocusNotAvailableException,
   type FocusWithContent,
 } from '../domain/models';
+import { recordStates, useStateFixture } from '../testing/state-fixture';
 import { openTestStore, settle, type TestStore } from '../testing/test-database';
 import {
   ActiveFocusController,
@@ -16,33 +16,14 @@ import {
   FocusListState,
 } from './focus-controllers';
 
-const closers: (() => Promise<void>)[] = [];
 // A publish on a closed holder throws inside a subscriber, where RxJS reports it as unhandled.
-const unhandledErrors: unknown[] = [];
-beforeEach(() => {
-  config.onUnhandledError = (error) => unhandledErrors.push(error);
-});
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-  config.onUnhandledError = null;
-  unhandledErrors.length = 0;
-});
+const { unhandledErrors, closeAfterTest } = useStateFixture();
 
 function open(): { store: TestStore; list: FocusListController; active: ActiveFocusController } {
   const store = openTestStore();
-  const list = new FocusListController(store.focuses);
-  const active = new ActiveFocusController(store.focuses);
-  closers.push(
-    () => list.close(),
-    () => active.close(),
-  );
+  const list = closeAfterTest(new FocusListController(store.focuses));
+  const active = closeAfterTest(new ActiveFocusController(store.focuses));
   return { store, list, active };
-}
-
-function record<S>(states$: Observable<S>): S[] {
-  const states: S[] = [];
-  states$.subscribe((state) => states.push(state));
-  return states;
 }
 
 async function addFocus(store: TestStore, title: string): Promise<number> {
@@ -84,8 +65,8 @@ describe('FocusListController and ActiveFocusController', () => {
     const { store, list, active } = open();
     await addFocus(store, 'Peace');
     await settle();
-    const listStates = record(list.state$);
-    const activeStates = record(active.state$);
+    const listStates = recordStates(list.state$);
+    const activeStates = recordStates(active.state$);
 
     // Every write re-runs both watches; neither of these changes what they read.
     await store.settings.setThemeMode('dark');
@@ -141,7 +122,7 @@ describe('FocusListController and ActiveFocusController', () => {
     const peace = await addFocus(store, 'Peace');
     await list.archive(peace);
     await settle();
-    const states = record(list.state$);
+    const states = recordStates(list.state$);
 
     const failure = list.activate(peace);
 
@@ -184,7 +165,7 @@ describe('FocusListController and ActiveFocusController', () => {
       const store = openTestStore();
       await addFocus(store, 'Peace');
       const controller = create(store.focuses);
-      const states = record<unknown>(controller.state$);
+      const states = recordStates<unknown>(controller.state$);
 
       await controller.close();
       await settle();
@@ -198,7 +179,7 @@ describe('FocusListController and ActiveFocusController', () => {
       const store = openTestStore();
       const controller = create(store.focuses);
       await settle();
-      const states = record<unknown>(controller.state$);
+      const states = recordStates<unknown>(controller.state$);
       const before = controller.current;
 
       await controller.close();

@@ -1,5 +1,5 @@
-import { config, Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Observable } from 'rxjs';
+import { describe, expect, it } from 'vitest';
 import { DatabaseError } from '../data/database-protocol';
 import { DEFAULT_PRESENTATION_SETTINGS, type PresentationSettingsFields } from '../domain/presentation';
 import {
@@ -14,30 +14,11 @@ import {
 } from '../features/native/native-integration';
 import type { ChannelValue } from '../platform/method-channel';
 import { FakeNativeHost, type FakeHostChannel } from '../testing/fake-native-host';
+import { deferred, recordStates, useStateFixture } from '../testing/state-fixture';
 import { openTestStore, settle, type TestStore } from '../testing/test-database';
 import { SettingsController, SettingsState } from './settings-controller';
 
-const unhandledErrors: unknown[] = [];
-const controllers: SettingsController[] = [];
-beforeEach(() => {
-  config.onUnhandledError = (error) => unhandledErrors.push(error);
-});
-afterEach(async () => {
-  await Promise.all(controllers.splice(0).map((controller) => controller.close()));
-  config.onUnhandledError = null;
-  unhandledErrors.length = 0;
-});
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+const { unhandledErrors, closeAfterTest } = useStateFixture();
 
 /** A host whose answers the test hands out one by one. */
 class ScriptedNative extends NativeIntegration {
@@ -71,17 +52,6 @@ class ScriptedNative extends NativeIntegration {
   }
 }
 
-function record<S>(states$: Observable<S>): S[] {
-  const states: S[] = [];
-  states$.subscribe((state) => states.push(state));
-  return states;
-}
-
-function keep(controller: SettingsController): SettingsController {
-  controllers.push(controller);
-  return controller;
-}
-
 /** The controller over the channel and a scriptable host; nothing of its start-up is left pending. */
 async function openOnChannel(
   permission: ChannelValue = 'unknown',
@@ -90,7 +60,7 @@ async function openOnChannel(
   const nativeHost = new FakeNativeHost();
   const host = nativeHost.channel(NATIVE_CHANNEL_NAME).answerWith('notificationPermissionStatus', permission);
   const integration = new ChannelNativeIntegration(nativeHost.appMessenger);
-  const controller = keep(new SettingsController(store.settings, integration));
+  const controller = closeAfterTest(new SettingsController(store.settings, integration));
   await settle();
   return { store, host, controller };
 }
@@ -210,7 +180,7 @@ describe('SettingsController', () => {
   it('starts from the initial state, publishes the host’s permission on its own and follows the store', async () => {
     const { store, native } = openScripted();
     native.permission = async () => 'granted';
-    const controller = keep(new SettingsController(store.settings, native));
+    const controller = closeAfterTest(new SettingsController(store.settings, native));
     expect(controller.current).toBe(SettingsState.initial);
 
     await settle();
@@ -245,7 +215,7 @@ describe('SettingsController', () => {
     const prompts = [deferred<NotificationPermission>(), deferred<NotificationPermission>()];
     let promptIndex = 0;
     native.request = () => prompts[promptIndex++].promise;
-    const controller = keep(new SettingsController(store.settings, native));
+    const controller = closeAfterTest(new SettingsController(store.settings, native));
     await settle();
 
     const lockScreen = controller.setLockScreenPresentation(true);
@@ -342,7 +312,7 @@ describe('SettingsController', () => {
     const refresh = controller.refreshSmartspacer();
     const lockScreen = controller.setLockScreenPresentation(true);
     await settle();
-    const states = record(controller.state$);
+    const states = recordStates(controller.state$);
 
     await controller.close();
     permission.resolve('granted');
