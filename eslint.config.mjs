@@ -18,6 +18,11 @@ export default tseslint.config(
         { type: 'attribute', prefix: 'km', style: 'camelCase' },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      // A value merges its fields interface into its class (`interface Focus extends FocusFields {}`):
+      // the Value base assigns every field its comparer table names, and the type checker holds that
+      // table to every field of the interface.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
     },
   },
   {

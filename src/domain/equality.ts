@@ -3,6 +3,18 @@ export interface ValueObject<T> {
   equals(other: T): boolean;
 }
 
+/** Tells whether two values of one field are equal. */
+export type FieldEquality<T> = (left: T, right: T) => boolean;
+
+export function same<T>(left: T, right: T): boolean {
+  return left === right;
+}
+
+/** Lists compare element by element, in order. */
+export function sameList<T>(elementEquals: FieldEquality<T> = same): FieldEquality<readonly T[]> {
+  return (left, right) => listEquals(left, right, elementEquals);
+}
+
 export function listEquals<T>(
   left: readonly T[],
   right: readonly T[],

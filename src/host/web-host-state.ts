@@ -1,5 +1,6 @@
 import { PresentationSnapshot } from '../domain/presentation';
-import { dateEquals, valueEquals } from '../domain/equality';
+import { dateEquals, same, valueEquals } from '../domain/equality';
+import { type FieldComparers, Value } from '../domain/value';
 import { BrowserNotificationPermission } from './host-ports';
 
 export interface WebHostStateFields {
@@ -15,49 +16,20 @@ export interface WebHostStateFields {
   readonly nextReminderAt: Date | null;
 }
 
+const WEB_HOST_STATE_FIELDS: FieldComparers<WebHostStateFields> = {
+  snapshot: valueEquals,
+  lastMethod: same,
+  permission: same,
+  isNotificationSupported: same,
+  isNotificationHelpRequested: same,
+  nextReminderAt: dateEquals,
+};
+
+export interface WebHostState extends WebHostStateFields {}
+
 /** What the surfaces panel draws. */
-export class WebHostState implements WebHostStateFields {
-  readonly snapshot: PresentationSnapshot | null;
-  readonly lastMethod: string | null;
-  readonly permission: BrowserNotificationPermission;
-  readonly isNotificationSupported: boolean;
-  readonly isNotificationHelpRequested: boolean;
-  readonly nextReminderAt: Date | null;
-
-  constructor(fields: WebHostStateFields) {
-    this.snapshot = fields.snapshot;
-    this.lastMethod = fields.lastMethod;
-    this.permission = fields.permission;
-    this.isNotificationSupported = fields.isNotificationSupported;
-    this.isNotificationHelpRequested = fields.isNotificationHelpRequested;
-    this.nextReminderAt = fields.nextReminderAt === null ? null : new Date(fields.nextReminderAt.getTime());
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<WebHostStateFields>): WebHostState {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
-    return new WebHostState({ ...this.fields(), ...given });
-  }
-
-  equals(other: WebHostState): boolean {
-    return (
-      valueEquals(this.snapshot, other.snapshot) &&
-      this.lastMethod === other.lastMethod &&
-      this.permission === other.permission &&
-      this.isNotificationSupported === other.isNotificationSupported &&
-      this.isNotificationHelpRequested === other.isNotificationHelpRequested &&
-      dateEquals(this.nextReminderAt, other.nextReminderAt)
-    );
-  }
-
-  private fields(): WebHostStateFields {
-    return {
-      snapshot: this.snapshot,
-      lastMethod: this.lastMethod,
-      permission: this.permission,
-      isNotificationSupported: this.isNotificationSupported,
-      isNotificationHelpRequested: this.isNotificationHelpRequested,
-      nextReminderAt: this.nextReminderAt,
-    };
+export class WebHostState extends Value<WebHostStateFields> {
+  protected get comparers(): FieldComparers<WebHostStateFields> {
+    return WEB_HOST_STATE_FIELDS;
   }
 }

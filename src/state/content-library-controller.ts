@@ -1,8 +1,9 @@
 import type { Signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import type { ContentRepository } from '../data/repositories/content-repository';
-import { listEquals } from '../domain/equality';
+import { same, sameList, valueEquals } from '../domain/equality';
 import type { AppContent, ContentType } from '../domain/models';
+import { type FieldComparers, Value } from '../domain/value';
 import { StateHolder } from '../platform/state-holder';
 import type { WatchEvent } from '../platform/watch-event';
 import { failureText, type LoadStatus } from './load-status';
@@ -28,8 +29,18 @@ export interface ContentLibraryStateChanges {
   readonly message?: string | null;
 }
 
+const CONTENT_LIBRARY_STATE_FIELDS: FieldComparers<ContentLibraryStateFields> = {
+  status: same,
+  items: sameList(valueEquals),
+  query: same,
+  type: same,
+  message: same,
+};
+
+export interface ContentLibraryState extends ContentLibraryStateFields {}
+
 /** The content library screen's search, filter and result. */
-export class ContentLibraryState implements ContentLibraryStateFields {
+export class ContentLibraryState extends Value<ContentLibraryStateFields> {
   static readonly initial = new ContentLibraryState({
     status: 'loading',
     items: [],
@@ -38,39 +49,19 @@ export class ContentLibraryState implements ContentLibraryStateFields {
     message: null,
   });
 
-  readonly status: LoadStatus;
-  readonly items: readonly AppContent[];
-  readonly query: string;
-  readonly type: ContentType | null;
-  readonly message: string | null;
-
-  constructor(fields: ContentLibraryStateFields) {
-    this.status = fields.status;
-    this.items = Object.freeze([...fields.items]);
-    this.query = fields.query;
-    this.type = fields.type;
-    this.message = fields.message;
-    Object.freeze(this);
+  protected get comparers(): FieldComparers<ContentLibraryStateFields> {
+    return CONTENT_LIBRARY_STATE_FIELDS;
   }
 
-  copyWith(changes: ContentLibraryStateChanges): ContentLibraryState {
-    return new ContentLibraryState({
+  // A change set of its own (above): the status is always given and the message never carried over.
+  override copyWith(changes: ContentLibraryStateChanges): this {
+    return super.copyWith({
       status: changes.status,
-      items: changes.items ?? this.items,
-      query: changes.query ?? this.query,
+      items: changes.items,
+      query: changes.query,
       type: changes.clearType === true ? null : (changes.type ?? this.type),
       message: changes.message ?? null,
     });
-  }
-
-  equals(other: ContentLibraryState): boolean {
-    return (
-      this.status === other.status &&
-      listEquals(this.items, other.items, (left, right) => left.equals(right)) &&
-      this.query === other.query &&
-      this.type === other.type &&
-      this.message === other.message
-    );
   }
 }
 

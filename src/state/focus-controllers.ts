@@ -1,8 +1,9 @@
 import type { Signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import type { FocusRepository } from '../data/repositories/focus-repository';
-import { listEquals, valueEquals } from '../domain/equality';
+import { same, sameList, valueEquals } from '../domain/equality';
 import type { FocusWithContent } from '../domain/models';
+import { type FieldComparers, Value } from '../domain/value';
 import { StateHolder } from '../platform/state-holder';
 import type { WatchEvent } from '../platform/watch-event';
 import { failureText, type LoadStatus } from './load-status';
@@ -13,19 +14,20 @@ export interface FocusListStateFields {
   readonly message: string | null;
 }
 
+const FOCUS_LIST_STATE_FIELDS: FieldComparers<FocusListStateFields> = {
+  status: same,
+  focuses: sameList(valueEquals),
+  message: same,
+};
+
+export interface FocusListState extends FocusListStateFields {}
+
 /** All Focuses, in the repository's order, and the three groups the Focuses screen shows. */
-export class FocusListState implements FocusListStateFields {
+export class FocusListState extends Value<FocusListStateFields> {
   static readonly initial = new FocusListState({ status: 'loading', focuses: [], message: null });
 
-  readonly status: LoadStatus;
-  readonly focuses: readonly FocusWithContent[];
-  readonly message: string | null;
-
-  constructor(fields: FocusListStateFields) {
-    this.status = fields.status;
-    this.focuses = Object.freeze([...fields.focuses]);
-    this.message = fields.message;
-    Object.freeze(this);
+  protected get comparers(): FieldComparers<FocusListStateFields> {
+    return FOCUS_LIST_STATE_FIELDS;
   }
 
   get active(): FocusWithContent[] {
@@ -39,22 +41,6 @@ export class FocusListState implements FocusListStateFields {
   get archived(): FocusWithContent[] {
     return this.focuses.filter((focus) => focus.focus.isArchived);
   }
-
-  copyWith(changes: Partial<FocusListStateFields>): FocusListState {
-    return new FocusListState({
-      status: changes.status ?? this.status,
-      focuses: changes.focuses ?? this.focuses,
-      message: changes.message === undefined ? this.message : changes.message,
-    });
-  }
-
-  equals(other: FocusListState): boolean {
-    return (
-      this.status === other.status &&
-      listEquals(this.focuses, other.focuses, (left, right) => left.equals(right)) &&
-      this.message === other.message
-    );
-  }
 }
 
 export interface ActiveFocusStateFields {
@@ -63,33 +49,20 @@ export interface ActiveFocusStateFields {
   readonly message: string | null;
 }
 
+const ACTIVE_FOCUS_STATE_FIELDS: FieldComparers<ActiveFocusStateFields> = {
+  status: same,
+  focus: valueEquals,
+  message: same,
+};
+
+export interface ActiveFocusState extends ActiveFocusStateFields {}
+
 /** The one active Focus, if any. */
-export class ActiveFocusState implements ActiveFocusStateFields {
+export class ActiveFocusState extends Value<ActiveFocusStateFields> {
   static readonly initial = new ActiveFocusState({ status: 'loading', focus: null, message: null });
 
-  readonly status: LoadStatus;
-  readonly focus: FocusWithContent | null;
-  readonly message: string | null;
-
-  constructor(fields: ActiveFocusStateFields) {
-    this.status = fields.status;
-    this.focus = fields.focus;
-    this.message = fields.message;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<ActiveFocusStateFields>): ActiveFocusState {
-    return new ActiveFocusState({
-      status: changes.status ?? this.status,
-      focus: changes.focus === undefined ? this.focus : changes.focus,
-      message: changes.message === undefined ? this.message : changes.message,
-    });
-  }
-
-  equals(other: ActiveFocusState): boolean {
-    return (
-      this.status === other.status && valueEquals(this.focus, other.focus) && this.message === other.message
-    );
+  protected get comparers(): FieldComparers<ActiveFocusStateFields> {
+    return ACTIVE_FOCUS_STATE_FIELDS;
   }
 }
 

@@ -1,12 +1,14 @@
 import type { Signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import type { SettingsRepository } from '../data/repositories/settings-repository';
+import { same, valueEquals } from '../domain/equality';
 import type { ThemeMode } from '../domain/models';
 import {
   DEFAULT_PRESENTATION_SETTINGS,
   type PresentationSettings,
   type PresentationSettingsFields,
 } from '../domain/presentation';
+import { type FieldComparers, Value } from '../domain/value';
 import {
   SmartspacerStatus,
   type NativeIntegration,
@@ -23,8 +25,17 @@ export interface SettingsStateFields {
   readonly smartspacer: SmartspacerStatus;
 }
 
+const SETTINGS_STATE_FIELDS: FieldComparers<SettingsStateFields> = {
+  themeMode: same,
+  presentation: valueEquals,
+  notificationPermission: same,
+  smartspacer: valueEquals,
+};
+
+export interface SettingsState extends SettingsStateFields {}
+
 /** What the settings screen and the app's theme show. */
-export class SettingsState implements SettingsStateFields {
+export class SettingsState extends Value<SettingsStateFields> {
   static readonly initial = new SettingsState({
     themeMode: 'system',
     presentation: DEFAULT_PRESENTATION_SETTINGS,
@@ -32,35 +43,8 @@ export class SettingsState implements SettingsStateFields {
     smartspacer: SmartspacerStatus.allFalse,
   });
 
-  readonly themeMode: ThemeMode;
-  readonly presentation: PresentationSettings;
-  readonly notificationPermission: NotificationPermission;
-  readonly smartspacer: SmartspacerStatus;
-
-  constructor(fields: SettingsStateFields) {
-    this.themeMode = fields.themeMode;
-    this.presentation = fields.presentation;
-    this.notificationPermission = fields.notificationPermission;
-    this.smartspacer = fields.smartspacer;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<SettingsStateFields>): SettingsState {
-    return new SettingsState({
-      themeMode: changes.themeMode ?? this.themeMode,
-      presentation: changes.presentation ?? this.presentation,
-      notificationPermission: changes.notificationPermission ?? this.notificationPermission,
-      smartspacer: changes.smartspacer ?? this.smartspacer,
-    });
-  }
-
-  equals(other: SettingsState): boolean {
-    return (
-      this.themeMode === other.themeMode &&
-      this.presentation.equals(other.presentation) &&
-      this.notificationPermission === other.notificationPermission &&
-      this.smartspacer.equals(other.smartspacer)
-    );
+  protected get comparers(): FieldComparers<SettingsStateFields> {
+    return SETTINGS_STATE_FIELDS;
   }
 }
 

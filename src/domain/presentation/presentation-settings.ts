@@ -1,5 +1,6 @@
-import { listEquals } from '../equality';
+import { same, sameList } from '../equality';
 import { trimText } from '../text';
+import { type FieldComparers, Value } from '../value';
 import { clampMinuteOfDay, distinctSortedMinutes, MINUTES_PER_DAY, parseWholeNumber } from './minutes-of-day';
 
 export const DEFAULT_REMINDER_MINUTES: readonly number[] = Object.freeze([480, 750, 1080]);
@@ -37,50 +38,48 @@ export interface PresentationSettingsFields {
   readonly notificationPromptDeclined: boolean;
 }
 
-export type PresentationSettingsProps = readonly [
-  remindersEnabled: boolean,
-  reminderMinutes: readonly number[],
-  quietHoursEnabled: boolean,
-  quietStartMinute: number,
-  quietEndMinute: number,
-  useShortNotification: boolean,
-  showReference: boolean,
-  showWidgetTitle: boolean,
-  showWidgetIntention: boolean,
-  lockScreenPresentation: boolean,
-  notificationPromptDeclined: boolean,
-];
+const PRESENTATION_SETTINGS_FIELDS: FieldComparers<PresentationSettingsFields> = {
+  remindersEnabled: same,
+  reminderMinutes: sameList(),
+  quietHoursEnabled: same,
+  quietStartMinute: same,
+  quietEndMinute: same,
+  useShortNotification: same,
+  showReference: same,
+  showWidgetTitle: same,
+  showWidgetIntention: same,
+  lockScreenPresentation: same,
+  notificationPromptDeclined: same,
+};
+
+const DEFAULT_FIELDS: PresentationSettingsFields = {
+  remindersEnabled: false,
+  reminderMinutes: DEFAULT_REMINDER_MINUTES,
+  quietHoursEnabled: true,
+  quietStartMinute: DEFAULT_QUIET_START_MINUTE,
+  quietEndMinute: DEFAULT_QUIET_END_MINUTE,
+  useShortNotification: false,
+  showReference: true,
+  showWidgetTitle: true,
+  showWidgetIntention: false,
+  lockScreenPresentation: false,
+  notificationPromptDeclined: false,
+};
+
+export interface PresentationSettings extends PresentationSettingsFields {}
 
 /**
  * How the active Focus is presented outside the app. Only the constructor can give a value that is
  * not normalised; `normalized`, `copyWith` and `fromStored` always normalise.
  */
-export class PresentationSettings implements PresentationSettingsFields {
-  readonly remindersEnabled: boolean;
-  readonly reminderMinutes: readonly number[];
-  readonly quietHoursEnabled: boolean;
-  readonly quietStartMinute: number;
-  readonly quietEndMinute: number;
-  readonly useShortNotification: boolean;
-  readonly showReference: boolean;
-  readonly showWidgetTitle: boolean;
-  readonly showWidgetIntention: boolean;
-  readonly lockScreenPresentation: boolean;
-  readonly notificationPromptDeclined: boolean;
-
+export class PresentationSettings extends Value<PresentationSettingsFields> {
+  /** Fields left out take their defaults. */
   constructor(fields: Partial<PresentationSettingsFields> = {}) {
-    this.remindersEnabled = fields.remindersEnabled ?? false;
-    this.reminderMinutes = Object.freeze([...(fields.reminderMinutes ?? DEFAULT_REMINDER_MINUTES)]);
-    this.quietHoursEnabled = fields.quietHoursEnabled ?? true;
-    this.quietStartMinute = fields.quietStartMinute ?? DEFAULT_QUIET_START_MINUTE;
-    this.quietEndMinute = fields.quietEndMinute ?? DEFAULT_QUIET_END_MINUTE;
-    this.useShortNotification = fields.useShortNotification ?? false;
-    this.showReference = fields.showReference ?? true;
-    this.showWidgetTitle = fields.showWidgetTitle ?? true;
-    this.showWidgetIntention = fields.showWidgetIntention ?? false;
-    this.lockScreenPresentation = fields.lockScreenPresentation ?? false;
-    this.notificationPromptDeclined = fields.notificationPromptDeclined ?? false;
-    Object.freeze(this);
+    super({ ...DEFAULT_FIELDS, ...givenOnly(fields) });
+  }
+
+  protected get comparers(): FieldComparers<PresentationSettingsFields> {
+    return PRESENTATION_SETTINGS_FIELDS;
   }
 
   /**
@@ -106,30 +105,19 @@ export class PresentationSettings implements PresentationSettingsFields {
   }
 
   /** The fields in their fixed order; equality compares these. */
-  get props(): PresentationSettingsProps {
-    return [
-      this.remindersEnabled,
-      this.reminderMinutes,
-      this.quietHoursEnabled,
-      this.quietStartMinute,
-      this.quietEndMinute,
-      this.useShortNotification,
-      this.showReference,
-      this.showWidgetTitle,
-      this.showWidgetIntention,
-      this.lockScreenPresentation,
-      this.notificationPromptDeclined,
-    ];
+  get props(): readonly PresentationSettingsFields[keyof PresentationSettingsFields][] {
+    return Object.keys(PRESENTATION_SETTINGS_FIELDS).map(
+      (key) => this[key as keyof PresentationSettingsFields],
+    );
   }
 
   /**
    * Reminder minutes outside the day are dropped (an empty result falls back to the default list),
    * while quiet minutes outside the day are clamped.
    */
-  normalized(): PresentationSettings {
+  normalized(): this {
     const minutes = distinctSortedMinutes(this.reminderMinutes);
-    return new PresentationSettings({
-      ...this.fields(),
+    return super.copyWith({
       reminderMinutes: minutes.length === 0 ? DEFAULT_REMINDER_MINUTES : minutes,
       quietStartMinute: clampMinuteOfDay(this.quietStartMinute),
       quietEndMinute: clampMinuteOfDay(this.quietEndMinute),
@@ -137,8 +125,8 @@ export class PresentationSettings implements PresentationSettingsFields {
   }
 
   /** Omitted fields keep their value; the result is normalised. */
-  copyWith(changes: Partial<PresentationSettingsFields>): PresentationSettings {
-    return new PresentationSettings({ ...this.fields(), ...definedOnly(changes) }).normalized();
+  override copyWith(changes: Partial<PresentationSettingsFields>): this {
+    return super.copyWith(changes).normalized();
   }
 
   /**
@@ -176,38 +164,6 @@ export class PresentationSettings implements PresentationSettingsFields {
     if (start < end) return start <= at && at < end;
     return at >= start || at < end;
   }
-
-  equals(other: PresentationSettings): boolean {
-    return (
-      this.remindersEnabled === other.remindersEnabled &&
-      listEquals(this.reminderMinutes, other.reminderMinutes, (a, b) => a === b) &&
-      this.quietHoursEnabled === other.quietHoursEnabled &&
-      this.quietStartMinute === other.quietStartMinute &&
-      this.quietEndMinute === other.quietEndMinute &&
-      this.useShortNotification === other.useShortNotification &&
-      this.showReference === other.showReference &&
-      this.showWidgetTitle === other.showWidgetTitle &&
-      this.showWidgetIntention === other.showWidgetIntention &&
-      this.lockScreenPresentation === other.lockScreenPresentation &&
-      this.notificationPromptDeclined === other.notificationPromptDeclined
-    );
-  }
-
-  private fields(): PresentationSettingsFields {
-    return {
-      remindersEnabled: this.remindersEnabled,
-      reminderMinutes: this.reminderMinutes,
-      quietHoursEnabled: this.quietHoursEnabled,
-      quietStartMinute: this.quietStartMinute,
-      quietEndMinute: this.quietEndMinute,
-      useShortNotification: this.useShortNotification,
-      showReference: this.showReference,
-      showWidgetTitle: this.showWidgetTitle,
-      showWidgetIntention: this.showWidgetIntention,
-      lockScreenPresentation: this.lockScreenPresentation,
-      notificationPromptDeclined: this.notificationPromptDeclined,
-    };
-  }
 }
 
 /** All fields at their defaults: what an empty `app_settings` table reads as. */
@@ -240,9 +196,9 @@ function reduceIntoDay(minute: number): number {
   return remainder < 0 ? remainder + MINUTES_PER_DAY : remainder;
 }
 
-// An explicit `undefined` in a change set means "not given", never "reset".
-function definedOnly(changes: Partial<PresentationSettingsFields>): Partial<PresentationSettingsFields> {
+// Left out, `undefined` and `null` all mean "not given", so the field keeps its default.
+function givenOnly(fields: Partial<PresentationSettingsFields>): Partial<PresentationSettingsFields> {
   return Object.fromEntries(
-    Object.entries(changes).filter(([, value]) => value !== undefined),
+    Object.entries(fields).filter(([, value]) => value !== undefined && value !== null),
   ) as Partial<PresentationSettingsFields>;
 }

@@ -1,6 +1,7 @@
-import { listEquals } from '../equality';
+import { same, sameList } from '../equality';
 import { AppContent, FocusWithContent } from '../models';
 import { blankToNull, trimText } from '../text';
+import { type FieldComparers, Value } from '../value';
 import { clampMinuteOfDay, distinctSortedMinutes } from './minutes-of-day';
 import { PresentationSettings } from './presentation-settings';
 
@@ -85,55 +86,42 @@ export interface PresentationSnapshotFields {
   readonly lockScreenPresentation: boolean;
 }
 
+const PRESENTATION_SNAPSHOT_FIELDS: FieldComparers<PresentationSnapshotFields> = {
+  hasActiveFocus: same,
+  focusId: same,
+  title: same,
+  showTitle: same,
+  intention: same,
+  showIntention: same,
+  primaryText: same,
+  shortText: same,
+  reference: same,
+  showReference: same,
+  sourceUrl: same,
+  supportingText: same,
+  updatedAtEpochMs: same,
+  remindersEnabled: same,
+  reminderMinutes: sameList(),
+  quietHoursEnabled: same,
+  quietStartMinute: same,
+  quietEndMinute: same,
+  notificationStyle: same,
+  lockScreenPresentation: same,
+};
+
+export interface PresentationSnapshot extends PresentationSnapshotFields {}
+
 /**
  * What the native host shows of the active Focus. Equality compares the normalised payload values,
  * the stamp included; `samePresentationContent` leaves the stamp out.
  */
-export class PresentationSnapshot implements PresentationSnapshotFields {
-  readonly schemaVersion = PRESENTATION_SCHEMA_VERSION;
-  readonly hasActiveFocus: boolean;
-  readonly focusId: number | null;
-  readonly title: string;
-  readonly showTitle: boolean;
-  readonly intention: string;
-  readonly showIntention: boolean;
-  readonly primaryText: string;
-  readonly shortText: string;
-  readonly reference: string;
-  readonly showReference: boolean;
-  readonly sourceUrl: string;
-  readonly supportingText: string;
-  readonly updatedAtEpochMs: number;
-  readonly remindersEnabled: boolean;
-  readonly reminderMinutes: readonly number[];
-  readonly quietHoursEnabled: boolean;
-  readonly quietStartMinute: number;
-  readonly quietEndMinute: number;
-  readonly notificationStyle: string;
-  readonly lockScreenPresentation: boolean;
+export class PresentationSnapshot extends Value<PresentationSnapshotFields> {
+  protected get comparers(): FieldComparers<PresentationSnapshotFields> {
+    return PRESENTATION_SNAPSHOT_FIELDS;
+  }
 
-  constructor(fields: PresentationSnapshotFields) {
-    this.hasActiveFocus = fields.hasActiveFocus;
-    this.focusId = fields.focusId;
-    this.title = fields.title;
-    this.showTitle = fields.showTitle;
-    this.intention = fields.intention;
-    this.showIntention = fields.showIntention;
-    this.primaryText = fields.primaryText;
-    this.shortText = fields.shortText;
-    this.reference = fields.reference;
-    this.showReference = fields.showReference;
-    this.sourceUrl = fields.sourceUrl;
-    this.supportingText = fields.supportingText;
-    this.updatedAtEpochMs = fields.updatedAtEpochMs;
-    this.remindersEnabled = fields.remindersEnabled;
-    this.reminderMinutes = Object.freeze([...fields.reminderMinutes]);
-    this.quietHoursEnabled = fields.quietHoursEnabled;
-    this.quietStartMinute = fields.quietStartMinute;
-    this.quietEndMinute = fields.quietEndMinute;
-    this.notificationStyle = fields.notificationStyle;
-    this.lockScreenPresentation = fields.lockScreenPresentation;
-    Object.freeze(this);
+  get schemaVersion(): typeof PRESENTATION_SCHEMA_VERSION {
+    return PRESENTATION_SCHEMA_VERSION;
   }
 
   /** The payload values in key order; equality compares these. */
@@ -141,12 +129,11 @@ export class PresentationSnapshot implements PresentationSnapshotFields {
     return [...this.toPayload().values()];
   }
 
-  normalized(): PresentationSnapshot {
+  normalized(): this {
     const isActive = this.hasActiveFocus === true;
     const text = (value: string, limit: number): string => (isActive ? limitText(value, limit) : '');
     const focusId = isActive && this.focusId !== null && this.focusId >= 1 ? this.focusId : null;
-    return new PresentationSnapshot({
-      ...this.fields(),
+    return this.copyWith({
       hasActiveFocus: isActive,
       focusId,
       title: text(this.title, SNAPSHOT_TEXT_LIMITS.title),
@@ -162,11 +149,6 @@ export class PresentationSnapshot implements PresentationSnapshotFields {
       quietEndMinute: clampMinuteOfDay(this.quietEndMinute),
       notificationStyle: this.notificationStyle === 'short' ? 'short' : 'full',
     });
-  }
-
-  /** A copy with the given fields replaced, not normalised; `schemaVersion` stays 1. */
-  copyWith(changes: Partial<PresentationSnapshotFields>): PresentationSnapshot {
-    return new PresentationSnapshot({ ...this.fields(), ...definedOnly(changes) });
   }
 
   /** The map sent to the native host: all keys of `PRESENTATION_PAYLOAD_KEYS`, in that order. */
@@ -198,33 +180,8 @@ export class PresentationSnapshot implements PresentationSnapshotFields {
     return new Map(entries);
   }
 
-  equals(other: PresentationSnapshot): boolean {
-    return listEquals(this.props, other.props, payloadValueEquals);
-  }
-
-  private fields(): PresentationSnapshotFields {
-    return {
-      hasActiveFocus: this.hasActiveFocus,
-      focusId: this.focusId,
-      title: this.title,
-      showTitle: this.showTitle,
-      intention: this.intention,
-      showIntention: this.showIntention,
-      primaryText: this.primaryText,
-      shortText: this.shortText,
-      reference: this.reference,
-      showReference: this.showReference,
-      sourceUrl: this.sourceUrl,
-      supportingText: this.supportingText,
-      updatedAtEpochMs: this.updatedAtEpochMs,
-      remindersEnabled: this.remindersEnabled,
-      reminderMinutes: this.reminderMinutes,
-      quietHoursEnabled: this.quietHoursEnabled,
-      quietStartMinute: this.quietStartMinute,
-      quietEndMinute: this.quietEndMinute,
-      notificationStyle: this.notificationStyle,
-      lockScreenPresentation: this.lockScreenPresentation,
-    };
+  override equals(other: PresentationSnapshot): boolean {
+    return this.normalized().hasSameFields(other.normalized());
   }
 }
 
@@ -289,18 +246,6 @@ export function samePresentationContent(left: PresentationSnapshot, right: Prese
   return left.copyWith({ updatedAtEpochMs: 0 }).equals(right.copyWith({ updatedAtEpochMs: 0 }));
 }
 
-// An explicit `undefined` in a change set means "not given"; `focusId: null` still clears the id.
-function definedOnly(changes: Partial<PresentationSnapshotFields>): Partial<PresentationSnapshotFields> {
-  return Object.fromEntries(
-    Object.entries(changes).filter(([, value]) => value !== undefined),
-  ) as Partial<PresentationSnapshotFields>;
-}
-
 function isHighSurrogate(codeUnit: number): boolean {
   return codeUnit >= 0xd800 && codeUnit <= 0xdbff;
-}
-
-function payloadValueEquals(left: PresentationPayloadValue, right: PresentationPayloadValue): boolean {
-  if (Array.isArray(left) && Array.isArray(right)) return listEquals(left, right, (a, b) => a === b);
-  return left === right;
 }

@@ -1,4 +1,6 @@
+import { same } from '../equality';
 import { isBlank, isWhiteSpace, trimText } from '../text';
+import { type FieldComparers, Value } from '../value';
 import { limitText, PresentationSnapshot } from './presentation-snapshot';
 
 // The shaping numbers of the surfaces, in UTF-16 code units.
@@ -20,32 +22,19 @@ export interface NotificationPreviewFields {
   readonly lockScreenPresentation: boolean;
 }
 
+const NOTIFICATION_PREVIEW_FIELDS: FieldComparers<NotificationPreviewFields> = {
+  title: same,
+  text: same,
+  reference: same,
+  lockScreenPresentation: same,
+};
+
+export interface NotificationPreview extends NotificationPreviewFields {}
+
 /** The reminder notification: "Remember", the passage and, when shown, the reference. */
-export class NotificationPreview implements NotificationPreviewFields {
-  readonly title: string;
-  readonly text: string;
-  readonly reference: string | null;
-  readonly lockScreenPresentation: boolean;
-
-  constructor(fields: NotificationPreviewFields) {
-    this.title = fields.title;
-    this.text = fields.text;
-    this.reference = fields.reference;
-    this.lockScreenPresentation = fields.lockScreenPresentation;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<NotificationPreviewFields>): NotificationPreview {
-    return new NotificationPreview({ ...this, ...changes });
-  }
-
-  equals(other: NotificationPreview): boolean {
-    return (
-      this.title === other.title &&
-      this.text === other.text &&
-      this.reference === other.reference &&
-      this.lockScreenPresentation === other.lockScreenPresentation
-    );
+export class NotificationPreview extends Value<NotificationPreviewFields> {
+  protected get comparers(): FieldComparers<NotificationPreviewFields> {
+    return NOTIFICATION_PREVIEW_FIELDS;
   }
 }
 
@@ -57,38 +46,23 @@ export interface LockScreenPreviewFields {
   readonly lockScreenPresentation: boolean;
 }
 
+const LOCK_SCREEN_PREVIEW_FIELDS: FieldComparers<LockScreenPreviewFields> = {
+  title: same,
+  text: same,
+  expandedText: same,
+  subText: same,
+  lockScreenPresentation: same,
+};
+
+export interface LockScreenPreview extends LockScreenPreviewFields {}
+
 /**
  * The quiet lock-screen notification: the two lines visible before it is opened, what the opened
  * notification shows, and the reference beside the app name when it does not fit the second line.
  */
-export class LockScreenPreview implements LockScreenPreviewFields {
-  readonly title: string;
-  readonly text: string;
-  readonly expandedText: string;
-  readonly subText: string | null;
-  readonly lockScreenPresentation: boolean;
-
-  constructor(fields: LockScreenPreviewFields) {
-    this.title = fields.title;
-    this.text = fields.text;
-    this.expandedText = fields.expandedText;
-    this.subText = fields.subText;
-    this.lockScreenPresentation = fields.lockScreenPresentation;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<LockScreenPreviewFields>): LockScreenPreview {
-    return new LockScreenPreview({ ...this, ...changes });
-  }
-
-  equals(other: LockScreenPreview): boolean {
-    return (
-      this.title === other.title &&
-      this.text === other.text &&
-      this.expandedText === other.expandedText &&
-      this.subText === other.subText &&
-      this.lockScreenPresentation === other.lockScreenPresentation
-    );
+export class LockScreenPreview extends Value<LockScreenPreviewFields> {
+  protected get comparers(): FieldComparers<LockScreenPreviewFields> {
+    return LOCK_SCREEN_PREVIEW_FIELDS;
   }
 }
 
@@ -98,25 +72,18 @@ export interface AtAGlancePreviewFields {
   readonly subtitle: string;
 }
 
+const AT_A_GLANCE_PREVIEW_FIELDS: FieldComparers<AtAGlancePreviewFields> = {
+  visible: same,
+  title: same,
+  subtitle: same,
+};
+
+export interface AtAGlancePreview extends AtAGlancePreviewFields {}
+
 /** Smartspacer's At a Glance card: a title line and a subtitle ending in the source. */
-export class AtAGlancePreview implements AtAGlancePreviewFields {
-  readonly visible: boolean;
-  readonly title: string;
-  readonly subtitle: string;
-
-  constructor(fields: AtAGlancePreviewFields) {
-    this.visible = fields.visible;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<AtAGlancePreviewFields>): AtAGlancePreview {
-    return new AtAGlancePreview({ ...this, ...changes });
-  }
-
-  equals(other: AtAGlancePreview): boolean {
-    return this.visible === other.visible && this.title === other.title && this.subtitle === other.subtitle;
+export class AtAGlancePreview extends Value<AtAGlancePreviewFields> {
+  protected get comparers(): FieldComparers<AtAGlancePreviewFields> {
+    return AT_A_GLANCE_PREVIEW_FIELDS;
   }
 }
 

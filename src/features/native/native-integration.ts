@@ -1,5 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 
+import { same } from '../../domain/equality';
+import { type FieldComparers, Value } from '../../domain/value';
 import {
   BinaryMessenger,
   ChannelValue,
@@ -41,12 +43,21 @@ export function smartspacerPageToString(page: SmartspacerPage): string {
 
 export interface SmartspacerStatusFields {
   readonly installed: boolean;
+  /** Never true unless `installed` is. */
   readonly available: boolean;
   readonly shizukuInstalled: boolean;
 }
 
+const SMARTSPACER_STATUS_FIELDS: FieldComparers<SmartspacerStatusFields> = {
+  installed: same,
+  available: same,
+  shizukuInstalled: same,
+};
+
+export interface SmartspacerStatus extends SmartspacerStatusFields {}
+
 /** What the host knows of Smartspacer and Shizuku on the device. */
-export class SmartspacerStatus implements SmartspacerStatusFields {
+export class SmartspacerStatus extends Value<SmartspacerStatusFields> {
   /** The fallback whenever the status cannot be learnt. */
   static readonly allFalse = new SmartspacerStatus({
     installed: false,
@@ -54,16 +65,12 @@ export class SmartspacerStatus implements SmartspacerStatusFields {
     shizukuInstalled: false,
   });
 
-  readonly installed: boolean;
-  /** Never true unless `installed` is. */
-  readonly available: boolean;
-  readonly shizukuInstalled: boolean;
-
   constructor(fields: SmartspacerStatusFields) {
-    this.installed = fields.installed;
-    this.available = fields.installed && fields.available;
-    this.shizukuInstalled = fields.shizukuInstalled;
-    Object.freeze(this);
+    super({ ...fields, available: fields.installed && fields.available });
+  }
+
+  protected get comparers(): FieldComparers<SmartspacerStatusFields> {
+    return SMARTSPACER_STATUS_FIELDS;
   }
 
   /** Reads the host's map; only the boolean true counts as true, and anything but a map is all false. */
@@ -74,18 +81,6 @@ export class SmartspacerStatus implements SmartspacerStatusFields {
       available: value['available'] === true,
       shizukuInstalled: value['shizukuInstalled'] === true,
     });
-  }
-
-  copyWith(changes: Partial<SmartspacerStatusFields>): SmartspacerStatus {
-    return new SmartspacerStatus({ ...this, ...changes });
-  }
-
-  equals(other: SmartspacerStatus): boolean {
-    return (
-      this.installed === other.installed &&
-      this.available === other.available &&
-      this.shizukuInstalled === other.shizukuInstalled
-    );
   }
 }
 
