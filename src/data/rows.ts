@@ -7,20 +7,17 @@ import {
   type ColumnSchema,
   type TableSchema,
 } from './schema';
+import { type FieldComparers, Value } from '../domain/value';
 
 export type RowFieldValue = string | number | Date | null;
 
 /** A stored row: one field per column, in column order, with value equality and text and map forms. */
-export abstract class RowValue<F extends object> {
+export abstract class RowValue<F extends object> extends Value<F> {
   protected abstract get table(): TableSchema;
   protected abstract get className(): string;
 
-  protected assign(fields: F): void {
-    const target = this as unknown as Record<string, RowFieldValue>;
-    for (const column of this.table.columns) {
-      const value = (fields as Record<string, RowFieldValue>)[column.field];
-      target[column.field] = value instanceof Date ? new Date(value.getTime()) : value;
-    }
+  protected get comparers(): FieldComparers<F> {
+    return columnComparers(this.table) as unknown as FieldComparers<F>;
   }
 
   /** The fields keyed by their names, in column order. */
@@ -28,13 +25,6 @@ export abstract class RowValue<F extends object> {
     const map: Record<string, RowFieldValue> = {};
     for (const column of this.table.columns) map[column.field] = this.fieldValue(column);
     return map as F;
-  }
-
-  equals(other: RowValue<F>): boolean {
-    if (other.constructor !== this.constructor) return false;
-    return this.table.columns.every((column) =>
-      sameFieldValue(this.fieldValue(column), other.fieldValue(column)),
-    );
   }
 
   hashCode(): number {
@@ -48,7 +38,7 @@ export abstract class RowValue<F extends object> {
     return hash;
   }
 
-  toString(): string {
+  override toString(): string {
     const parts = this.table.columns.map(
       (column) => `${column.field}: ${formatField(this.fieldValue(column))}`,
     );
@@ -58,6 +48,17 @@ export abstract class RowValue<F extends object> {
   private fieldValue(column: ColumnSchema): RowFieldValue {
     return (this as unknown as Record<string, RowFieldValue>)[column.field];
   }
+}
+
+const comparersByTable = new WeakMap<TableSchema, FieldComparers<Record<string, RowFieldValue>>>();
+
+function columnComparers(table: TableSchema): FieldComparers<Record<string, RowFieldValue>> {
+  let comparers = comparersByTable.get(table);
+  if (comparers === undefined) {
+    comparers = Object.fromEntries(table.columns.map((column) => [column.field, sameFieldValue]));
+    comparersByTable.set(table, comparers);
+  }
+  return comparers;
 }
 
 function sameFieldValue(left: RowFieldValue, right: RowFieldValue): boolean {
@@ -87,26 +88,9 @@ export interface ContentItemFields {
   readonly updatedAt: Date;
 }
 
-export class ContentItem extends RowValue<ContentItemFields> implements ContentItemFields {
-  declare readonly id: number;
-  declare readonly type: string;
-  declare readonly title: string | null;
-  declare readonly fullText: string;
-  declare readonly shortText: string | null;
-  declare readonly reference: string | null;
-  declare readonly translation: string | null;
-  declare readonly author: string | null;
-  declare readonly sourceUrl: string | null;
-  declare readonly tags: string | null;
-  declare readonly originalPayload: string | null;
-  declare readonly createdAt: Date;
-  declare readonly updatedAt: Date;
+export interface ContentItem extends ContentItemFields {}
 
-  constructor(fields: ContentItemFields) {
-    super();
-    this.assign(fields);
-  }
-
+export class ContentItem extends RowValue<ContentItemFields> {
   protected get table(): TableSchema {
     return CONTENT_ITEMS;
   }
@@ -128,22 +112,9 @@ export interface FocusEntryFields {
   readonly updatedAt: Date;
 }
 
-export class FocusEntry extends RowValue<FocusEntryFields> implements FocusEntryFields {
-  declare readonly id: number;
-  declare readonly title: string;
-  declare readonly intention: string | null;
-  declare readonly primaryContentId: number;
-  declare readonly startDate: Date;
-  declare readonly endDate: Date | null;
-  declare readonly status: string;
-  declare readonly createdAt: Date;
-  declare readonly updatedAt: Date;
+export interface FocusEntry extends FocusEntryFields {}
 
-  constructor(fields: FocusEntryFields) {
-    super();
-    this.assign(fields);
-  }
-
+export class FocusEntry extends RowValue<FocusEntryFields> {
   protected get table(): TableSchema {
     return FOCUS_ENTRIES;
   }
@@ -159,19 +130,9 @@ export interface FocusSupportingItemFields {
   readonly sortOrder: number;
 }
 
-export class FocusSupportingItem
-  extends RowValue<FocusSupportingItemFields>
-  implements FocusSupportingItemFields
-{
-  declare readonly focusId: number;
-  declare readonly contentId: number;
-  declare readonly sortOrder: number;
+export interface FocusSupportingItem extends FocusSupportingItemFields {}
 
-  constructor(fields: FocusSupportingItemFields) {
-    super();
-    this.assign(fields);
-  }
-
+export class FocusSupportingItem extends RowValue<FocusSupportingItemFields> {
   protected get table(): TableSchema {
     return FOCUS_SUPPORTING_ITEMS;
   }
@@ -187,16 +148,9 @@ export interface AppSettingFields {
   readonly updatedAt: Date;
 }
 
-export class AppSetting extends RowValue<AppSettingFields> implements AppSettingFields {
-  declare readonly key: string;
-  declare readonly value: string | null;
-  declare readonly updatedAt: Date;
+export interface AppSetting extends AppSettingFields {}
 
-  constructor(fields: AppSettingFields) {
-    super();
-    this.assign(fields);
-  }
-
+export class AppSetting extends RowValue<AppSettingFields> {
   protected get table(): TableSchema {
     return APP_SETTINGS;
   }
