@@ -5,11 +5,13 @@ interface PointFields {
   readonly x: number;
 }
 
+const POINT_FIELDS: FieldComparers<PointFields> = { x: same };
+
 interface Point extends PointFields {}
 
 class Point extends Value<PointFields> {
   protected get comparers(): FieldComparers<PointFields> {
-    return { x: same };
+    return POINT_FIELDS;
   }
 }
 

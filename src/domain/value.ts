@@ -41,13 +41,25 @@ export abstract class Value<F extends object> {
     const comparers = this.comparers as Record<string, FieldEquality<unknown>>;
     const left = this as unknown as Record<string, unknown>;
     const right = other as unknown as Record<string, unknown>;
-    return Object.keys(comparers).every((key) => comparers[key](left[key], right[key]));
+    for (const key of this.fieldNames()) {
+      if (!comparers[key](left[key], right[key])) return false;
+    }
+    return true;
   }
 
-  private fieldNames(): string[] {
-    return Object.keys(this.comparers);
+  private fieldNames(): readonly string[] {
+    const comparers = this.comparers;
+    let names = fieldNamesByTable.get(comparers);
+    if (names === undefined) {
+      names = Object.keys(comparers);
+      fieldNamesByTable.set(comparers, names);
+    }
+    return names;
   }
 }
+
+// Values are built in bulk (a library search makes thousands), so each table's names are listed once.
+const fieldNamesByTable = new WeakMap<object, readonly string[]>();
 
 function ownCopy(value: unknown): unknown {
   if (Array.isArray(value)) return Object.freeze([...value]);
