@@ -2,13 +2,15 @@ import { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestStore, settle, type TestStore } from '../testing/test-database';
 import { InProcessConnection } from './in-process-connection';
-import { AppDatabase } from './app-database';
+import { AppDatabase, type DatabaseExecutor } from './app-database';
 import { SCHEMA_STATEMENTS, type TableName } from './schema';
 import { InvalidWriteError } from './statements';
 import type { WatchEvent } from '../platform/watch-event';
-import { DatabaseError, rowObjects } from './database-protocol';
+import { DatabaseError, rowObjects, type Statement } from './database-protocol';
+import fc from 'fast-check';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
+const noop = (): void => undefined;
 
 function contentValues(fullText = 'Be still.') {
   return { type: 'scripture', full_text: fullText, created_at: NOW, updated_at: NOW };
@@ -295,6 +297,148 @@ describe('change notifications', () => {
       await tx.insert(database.contentItems, contentValues('Two'));
     });
     expect(await outside!).toBe(2);
+  });
+});
+
+describe('request order', () => {
+  function setting(key: string) {
+    return { key, value: key, updated_at: NOW };
+  }
+
+  /** Each statement as its first word, writes of settings with the key they write. */
+  function labels(statements: readonly Statement[]): string[] {
+    return statements.map((statement) => {
+      const word = statement.sql.split(' ')[0];
+      return statement.sql.startsWith('INSERT INTO "app_settings"') ? `${word} ${statement.params[0]}` : word;
+    });
+  }
+
+  async function storedKeys(database: AppDatabase): Promise<string[]> {
+    return (await database.select(database.appSettings)).map((row) => row.key).sort();
+  }
+
+  it('keeps writes queued behind a transaction ahead of a later one that rolls back', async () => {
+    const { database, connection } = openTestStore();
+    await database.raw('SELECT 1');
+    const start = connection.statements.length;
+    const writes: Promise<void>[] = [];
+    await database.transaction(async (tx) => {
+      writes.push(database.upsert(database.appSettings, setting('w1')));
+      writes.push(database.upsert(database.appSettings, setting('w2')));
+      await tx.select(database.appSettings);
+    });
+    const read = database.select(database.contentItems);
+    const refused = database.transaction(async (tx) => {
+      await tx.insert(database.contentItems, contentValues('T2'));
+      throw new Error('refused');
+    });
+    await expect(refused).rejects.toThrow('refused');
+    await Promise.all([...writes, read]);
+
+    expect(labels(connection.statements.slice(start))).toEqual([
+      'BEGIN',
+      'SELECT',
+      'COMMIT',
+      'INSERT w1',
+      'INSERT w2',
+      'SELECT',
+      'BEGIN',
+      'INSERT',
+      'ROLLBACK',
+    ]);
+    expect(await storedKeys(database)).toEqual(['w1', 'w2']);
+    expect(await database.select(database.contentItems)).toEqual([]);
+  });
+
+  type Request =
+    | { readonly kind: 'write' }
+    | { readonly kind: 'read' }
+    | { readonly kind: 'failing read' }
+    | {
+        readonly kind: 'transaction';
+        readonly writes: number;
+        readonly isFailing: boolean;
+        readonly pauses: number[];
+      };
+
+  const pause = fc.constantFrom(0, 1, 2, 'tick');
+  const request: fc.Arbitrary<Request> = fc.oneof(
+    fc.constant({ kind: 'write' as const }),
+    fc.constant({ kind: 'read' as const }),
+    fc.constant({ kind: 'failing read' as const }),
+    fc.record({
+      kind: fc.constant('transaction' as const),
+      writes: fc.integer({ min: 0, max: 3 }),
+      isFailing: fc.boolean(),
+      pauses: fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 4, maxLength: 4 }),
+    }),
+  );
+
+  /** Waits some microtasks, or a whole task, so requests land at every stage of the ones before. */
+  async function wait(length: number | 'tick'): Promise<void> {
+    if (length === 'tick') return new Promise((resolve) => setTimeout(resolve, 0));
+    for (let index = 0; index < length; index++) await Promise.resolve();
+  }
+
+  it('runs requests in the order asked and keeps every write that resolved, however they interleave', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(request, pause), { minLength: 1, maxLength: 12 }), async (steps) => {
+        const { database, connection } = openTestStore();
+        await database.raw('SELECT 1');
+        const start = connection.statements.length;
+        // One entry per request, in the order asked; a transaction fills its own as its body runs.
+        const expected: string[][] = [];
+        const resolvedKeys: string[] = [];
+        const outcomes: Promise<unknown>[] = [];
+        let nextKey = 0;
+        const write = (executor: DatabaseExecutor, into: string[]) => {
+          const key = `k${nextKey++}`;
+          into.push(`INSERT ${key}`);
+          return { key, done: executor.upsert(database.appSettings, setting(key)) };
+        };
+
+        for (const [step, before] of steps) {
+          await wait(before);
+          const slot: string[] = [];
+          expected.push(slot);
+          if (step.kind === 'write') {
+            const { key, done } = write(database, slot);
+            outcomes.push(done.then(() => resolvedKeys.push(key)));
+          } else if (step.kind === 'read') {
+            slot.push('SELECT');
+            outcomes.push(database.select(database.appSettings));
+          } else if (step.kind === 'failing read') {
+            slot.push('SELECT');
+            outcomes.push(database.raw('SELECT * FROM "missing"').catch(() => undefined));
+          } else {
+            const keys: string[] = [];
+            slot.push('BEGIN');
+            const done = database.transaction(async (tx) => {
+              for (let index = 0; index < step.writes; index++) {
+                await wait(step.pauses[index]);
+                const inner = write(tx, slot);
+                keys.push(inner.key);
+                await inner.done;
+              }
+              await wait(step.pauses[3]);
+              if (step.isFailing) throw new Error('refused');
+            });
+            outcomes.push(
+              done.then(
+                () => resolvedKeys.push(...keys),
+                () => undefined,
+              ),
+            );
+            outcomes.push(done.finally(() => slot.push(step.isFailing ? 'ROLLBACK' : 'COMMIT')).catch(noop));
+          }
+        }
+        await Promise.all(outcomes);
+
+        expect(labels(connection.statements.slice(start))).toEqual(expected.flat());
+        expect(await storedKeys(database)).toEqual([...resolvedKeys].sort());
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 
