@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   contentDraft,
@@ -239,7 +240,7 @@ describe('SqlFocusRepository', () => {
     expect((await focuses.listFocuses())[0].isActive).toBe(false);
   });
 
-  it('reads a list of Focuses in a fixed number of statements, however many there are', async () => {
+  it('reads a list of Focuses in one transaction of a fixed number of statements, however many there are', async () => {
     const { focuses, ids, connection } = await withContent(3);
     for (let index = 0; index < 20; index++) {
       await focuses.createFocus(
@@ -249,8 +250,54 @@ describe('SqlFocusRepository', () => {
     const before = connection.executed.length;
     const listed = await focuses.listFocuses();
     expect(listed).toHaveLength(20);
-    expect(connection.executed.length - before).toBe(4);
+    expect(connection.executed.slice(before).map((sql) => sql.split(' ')[0])).toEqual([
+      'BEGIN',
+      'SELECT',
+      'SELECT',
+      'SELECT',
+      'SELECT',
+      'COMMIT',
+    ]);
     expect(listed.every((focus) => texts(focus).join() === 'Passage 2,Passage 3')).toBe(true);
+  });
+
+  it('lists a Focus in one consistent version while its primary content is changed', async () => {
+    // Either call may come first; the other follows after a number of microtasks or a whole task.
+    const order = fc.record({
+      isListFirst: fc.boolean(),
+      gap: fc.oneof(fc.integer({ min: 0, max: 12 }), fc.constant('tick' as const)),
+    });
+    await fc.assert(
+      fc.asyncProperty(order, async ({ isListFirst, gap }) => {
+        const { focuses, ids } = await withContent(3);
+        const created = await focuses.createFocus(
+          focusDraft({ title: 'F', primaryContentId: ids[0], supportingContentIds: [ids[2]] }),
+        );
+        const calls: Promise<unknown>[] = [];
+        let listing: Promise<FocusWithContent[]> | null = null;
+        const list = () => calls.push((listing = focuses.listFocuses()));
+        const edit = () =>
+          calls.push(
+            focuses.updateFocus(
+              created.focus.id,
+              focusDraft({ title: 'G', primaryContentId: ids[1], supportingContentIds: [] }),
+            ),
+          );
+        (isListFirst ? list : edit)();
+        if (gap === 'tick') await settle(1);
+        else for (let index = 0; index < gap; index++) await Promise.resolve();
+        (isListFirst ? edit : list)();
+        await Promise.all(calls);
+
+        const shown = (await listing!).map((focus) => [
+          focus.focus.title,
+          focus.primaryContent.id,
+          texts(focus),
+        ]);
+        expect([[['F', ids[0], ['Passage 3']]], [['G', ids[1], []]]]).toContainEqual(shown);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('watches Focuses and the active Focus through every table, activation included', async () => {

@@ -59,19 +59,23 @@ export class SqlFocusRepository extends FocusRepository {
     return this.readOnEveryTick(() => this.getActiveFocus());
   }
 
+  // Each read is one transaction: a write between its selects could otherwise pair a Focus row
+  // with content of another version, and drop the Focus for that one read.
   listFocuses(): Promise<FocusWithContent[]> {
-    return listFocusesOn(this.database);
+    return this.database.transaction((tx) => listFocusesOn(tx));
   }
 
   getFocus(id: number): Promise<FocusWithContent | null> {
-    return getFocusOn(this.database, id);
+    return this.database.transaction((tx) => getFocusOn(tx, id));
   }
 
-  async getActiveFocus(): Promise<FocusWithContent | null> {
-    const activeId = await this._getActiveFocusId(this.database);
-    if (activeId === null) return null;
-    const focus = await this.getFocus(activeId);
-    return focus !== null && !focus.focus.isArchived ? focus : null;
+  getActiveFocus(): Promise<FocusWithContent | null> {
+    return this.database.transaction(async (tx) => {
+      const activeId = await this._getActiveFocusId(tx);
+      if (activeId === null) return null;
+      const focus = await getFocusOn(tx, activeId);
+      return focus !== null && !focus.focus.isArchived ? focus : null;
+    });
   }
 
   async createFocus(draft: FocusDraft): Promise<FocusWithContent> {
