@@ -361,7 +361,7 @@ describe('request order', () => {
         readonly pauses: number[];
       };
 
-  const pause = fc.constantFrom(0, 1, 2, 'tick');
+  const pause = fc.constantFrom<number | 'tick'>(0, 1, 2, 'tick');
   const request: fc.Arbitrary<Request> = fc.oneof(
     fc.constant({ kind: 'write' as const }),
     fc.constant({ kind: 'read' as const }),

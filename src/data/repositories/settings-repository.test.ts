@@ -57,6 +57,17 @@ describe('SqlSettingsRepository', () => {
     expect((await settings.getPresentationSettings()).equals(changed)).toBe(true);
   });
 
+  it('updates from the stored settings in one step, so two updates asked at once both keep their change', async () => {
+    const { settings } = openTestStore();
+    await Promise.all([
+      settings.updatePresentationSettings((stored) => stored.copyWith({ remindersEnabled: true })),
+      settings.updatePresentationSettings((stored) => stored.copyWith({ quietStartMinute: 5000 })),
+    ]);
+    expect(await settings.getPresentationSettings()).toEqual(
+      new PresentationSettings().copyWith({ remindersEnabled: true, quietStartMinute: 1439 }),
+    );
+  });
+
   it('rolls back every key of a save when one write fails', async () => {
     const { settings, database, connection } = openTestStore();
     await settings.savePresentationSettings(new PresentationSettings());
