@@ -69,17 +69,39 @@ describe('SqlFocusRepository', () => {
   });
 
   it('adds supporting content last, and ignores the primary or content already there', async () => {
-    const { focuses, ids } = await withContent(3);
+    const { focuses, ids, database } = await withContent(3);
+    // The primary content among the supporting rows is stored but hidden; it still holds a place.
     const { focus } = await focuses.createFocus(
-      focusDraft({ title: 'F', primaryContentId: ids[0], supportingContentIds: [ids[1]] }),
+      focusDraft({ title: 'F', primaryContentId: ids[0], supportingContentIds: [ids[0], ids[1]] }),
     );
     await focuses.addSupportingContent(focus.id, ids[0]);
     await focuses.addSupportingContent(focus.id, ids[1]);
     await focuses.addSupportingContent(focus.id, ids[2]);
     const after = (await focuses.getFocus(focus.id))!;
     expect(texts(after)).toEqual(['Passage 2', 'Passage 3']);
+    expect(texts((await focuses.listFocuses())[0])).toEqual(['Passage 2', 'Passage 3']);
+    const rows = await database.select(database.focusSupportingItems, { orderBy: { column: 'sort_order' } });
+    expect(rows.map((row) => [row.contentId, row.sortOrder])).toEqual([
+      [ids[0], 0],
+      [ids[1], 1],
+      [ids[2], 2],
+    ]);
     expect(after.focus.updatedAt).toEqual(focus.updatedAt);
     await expect(focuses.addSupportingContent(77, ids[2])).rejects.toThrow('Focus 77 does not exist.');
+  });
+
+  it('shows supporting rows that share a place in content id order, in one Focus and in the list', async () => {
+    const { focuses, ids, database } = await withContent(3);
+    const { focus } = await focuses.createFocus(focusDraft({ title: 'F', primaryContentId: ids[0] }));
+    for (const contentId of [ids[2], ids[1]]) {
+      await database.insert(database.focusSupportingItems, {
+        focus_id: focus.id,
+        content_id: contentId,
+        sort_order: 1,
+      });
+    }
+    expect(texts((await focuses.getFocus(focus.id))!)).toEqual(['Passage 2', 'Passage 3']);
+    expect(texts((await focuses.listFocuses())[0])).toEqual(['Passage 2', 'Passage 3']);
   });
 
   it('activates one Focus at a time without touching either row', async () => {

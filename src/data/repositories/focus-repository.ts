@@ -127,10 +127,13 @@ export class SqlFocusRepository extends FocusRepository {
     if (focus === null) throw new DoesNotExistError('Focus', focusId);
     if (contentId === focus.focus.primaryContentId) return;
     if (focus.supportingContent.some((content) => content.id === contentId)) return;
+    // Past every stored row, hidden ones included (the primary content among them), so no two
+    // rows share a place.
+    const stored = await this.database.select(focusSupportingItemsTable, { where: { focus_id: focusId } });
     await this.database.insert(focusSupportingItemsTable, {
       focus_id: focusId,
       content_id: contentId,
-      sort_order: focus.supportingContent.length,
+      sort_order: stored.reduce((last, row) => Math.max(last, row.sortOrder), -1) + 1,
     });
   }
 
