@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   contentDraft,
+  DoesNotExistError,
   focusDraft,
   FocusNotAvailableException,
   type FocusWithContent,
@@ -191,6 +192,46 @@ describe('SqlFocusRepository', () => {
       focuses.updateFocus(7, focusDraft({ title: 'x', primaryContentId: ids[0] })),
     ).rejects.toThrow('Focus 7 does not exist.');
   });
+
+  it.each<[string, boolean, (store: TestStore & { ids: number[] }) => Promise<unknown>]>([
+    [
+      'a create',
+      false,
+      ({ focuses, ids }) => focuses.createFocus(focusDraft({ title: 'F', primaryContentId: ids[0] })),
+    ],
+    [
+      'a create with new content',
+      false,
+      ({ focuses }) =>
+        focuses.createFocusWithNewContent(contentDraft({ fullText: 'New' }), (contentId) =>
+          focusDraft({ title: 'F', primaryContentId: contentId }),
+        ),
+    ],
+    [
+      'an update',
+      true,
+      ({ focuses, ids }) => focuses.updateFocus(1, focusDraft({ title: 'G', primaryContentId: ids[0] })),
+    ],
+  ])(
+    'fails %s with the does-not-exist error when the Focus is deleted right after it',
+    async (_case, isExisting, write) => {
+      const store = await withContent(1);
+      const { connection, database, focuses, ids } = store;
+      if (isExisting) await focuses.createFocus(focusDraft({ title: 'F', primaryContentId: ids[0] }));
+      // The delete is asked for as the write's transaction commits, so it runs before the read back.
+      let isWritten = false;
+      connection.onExecute = (statement) => {
+        if (/^(INSERT INTO|UPDATE) "focus_entries"/.test(statement.sql)) isWritten = true;
+        else if (isWritten && statement.sql === 'COMMIT') {
+          connection.onExecute = null;
+          void database.delete(database.focusEntries, { id: 1 });
+        }
+      };
+      const failure = await write(store).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DoesNotExistError);
+      expect((failure as Error).message).toBe('Focus 1 does not exist.');
+    },
+  );
 
   it('rolls back a create or update that names missing content', async () => {
     const { focuses, ids, database } = await withContent(1);

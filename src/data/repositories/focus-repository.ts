@@ -84,7 +84,7 @@ export class SqlFocusRepository extends FocusRepository {
       await this._replaceSupportingContent(tx, newId, draft.supportingContentIds);
       return newId;
     });
-    return (await this.getFocus(id))!;
+    return this.getExistingFocus(id);
   }
 
   async createFocusWithNewContent(
@@ -99,7 +99,7 @@ export class SqlFocusRepository extends FocusRepository {
       await this._replaceSupportingContent(tx, newId, draft.supportingContentIds);
       return newId;
     });
-    return (await this.getFocus(id))!;
+    return this.getExistingFocus(id);
   }
 
   async updateFocus(id: number, draft: FocusDraft): Promise<FocusWithContent> {
@@ -119,7 +119,7 @@ export class SqlFocusRepository extends FocusRepository {
       );
       await this._replaceSupportingContent(tx, id, draft.supportingContentIds);
     });
-    return (await this.getFocus(id))!;
+    return this.getExistingFocus(id);
   }
 
   async addSupportingContent(focusId: number, contentId: number): Promise<void> {
@@ -166,6 +166,13 @@ export class SqlFocusRepository extends FocusRepository {
       if ((await this._getActiveFocusId(tx)) === id) await this._setSetting(tx, null);
       await tx.delete(focusEntriesTable, { id });
     });
+  }
+
+  /** The read back after a write; the row may have been deleted in between. */
+  private async getExistingFocus(id: number): Promise<FocusWithContent> {
+    const focus = await this.getFocus(id);
+    if (focus === null) throw new DoesNotExistError('Focus', id);
+    return focus;
   }
 
   private readOnEveryTick<T>(read: () => Promise<T>): Observable<WatchEvent<T>> {
