@@ -4,7 +4,7 @@ import { openTestStore, settle, type TestStore } from '../testing/test-database'
 import { InProcessConnection } from './in-process-connection';
 import { AppDatabase, type DatabaseExecutor } from './app-database';
 import { SCHEMA_STATEMENTS, type TableName } from './schema';
-import { InvalidWriteError } from './statements';
+import { InvalidWriteError, type ColumnValues } from './statements';
 import type { WatchEvent } from '../platform/watch-event';
 import { DatabaseError, rowObjects, type Statement } from './database-protocol';
 import fc from 'fast-check';
@@ -135,20 +135,40 @@ describe('rows and writes', () => {
     expect(first.toMap()).toEqual({ key: 'theme_mode', value: 'dark', updatedAt: NOW });
   });
 
-  it.each([
+  const insertOf = (values: ColumnValues) => (database: AppDatabase) =>
+    database.insert(database.contentItems, values);
+  it.each<[string, (database: AppDatabase) => Promise<unknown>, string]>([
     [
-      'a required column is missing',
-      { type: 'scripture', created_at: NOW, updated_at: NOW },
+      'an insert leaves out a required column',
+      insertOf({ type: 'scripture', created_at: NOW, updated_at: NOW }),
       'content_items.full_text',
     ],
-    ['a NOT NULL column is given NULL', { ...contentValues(), type: null }, 'content_items.type'],
-    ['the id is written', { ...contentValues(), id: 7 }, 'content_items.id'],
-    ['an unknown column is named', { ...contentValues(), colour: 'red' }, 'content_items.colour'],
-  ])('refuses an insert before it reaches SQLite when %s', async (_case, values, column) => {
+    [
+      'an insert gives NULL to a NOT NULL column',
+      insertOf({ ...contentValues(), type: null }),
+      'content_items.type',
+    ],
+    ['an insert writes the id', insertOf({ ...contentValues(), id: 7 }), 'content_items.id'],
+    [
+      'an insert names an unknown column',
+      insertOf({ ...contentValues(), colour: 'red' }),
+      'content_items.colour',
+    ],
+    [
+      'an ORDER BY names an unknown column',
+      (database) => database.select(database.contentItems, { orderBy: { column: 'colour' } }),
+      'content_items.colour',
+    ],
+    [
+      'a WHERE names an unknown column',
+      (database) => database.select(database.contentItems, { where: { colour: 'red' } }),
+      'content_items.colour',
+    ],
+  ])('refuses a statement before it reaches SQLite when %s', async (_case, request, column) => {
     const { database, connection } = openTestStore();
     await database.raw('SELECT 1');
     const before = connection.executed.length;
-    const failure = await database.insert(database.contentItems, values).catch((error: unknown) => error);
+    const failure = await request(database).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(InvalidWriteError);
     expect((failure as Error).message).toContain(column);
     expect(connection.executed.length).toBe(before);
@@ -465,26 +485,18 @@ describe('watched selects', () => {
   });
 
   it('abandons a run still in flight when the next notification arrives', async () => {
-    const { database, connection } = openTestStore();
-    await database.raw('SELECT 1');
+    const { database } = openTestStore();
     const events: WatchEvent<unknown[]>[] = [];
     collect(events, database.watch(database.contentItems));
     await settle();
-    connection.hold();
-    const write = database.insert(database.contentItems, contentValues('One'));
-    connection.release();
-    await write;
-    // The re-run started by the first write is still waiting when the second write notifies.
-    connection.hold();
-    const second = database.insert(database.contentItems, contentValues('Two'));
-    await settle(2);
-    connection.release();
-    await second;
+    // Both inserts are queued before the re-run that the first one starts, so that run still waits
+    // when the second notifies; only the run started then may emit.
+    await Promise.all([
+      database.insert(database.contentItems, contentValues('One')),
+      database.insert(database.contentItems, contentValues('Two')),
+    ]);
     await settle();
-    const lengths = events.map((event) => (event.kind === 'value' ? event.value.length : -1));
-    expect(lengths[0]).toBe(0);
-    expect(lengths.at(-1)).toBe(2);
-    expect(lengths).not.toContain(-1);
+    expect(events.map((event) => (event.kind === 'value' ? event.value.length : -1))).toEqual([0, 2]);
   });
 
   it('delivers a failed run as an error event and keeps watching', async () => {
