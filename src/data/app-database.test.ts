@@ -2,13 +2,15 @@ import { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestStore, settle, type TestStore } from '../testing/test-database';
 import { InProcessConnection } from './in-process-connection';
-import { AppDatabase } from './app-database';
+import { AppDatabase, type DatabaseExecutor } from './app-database';
 import { SCHEMA_STATEMENTS, type TableName } from './schema';
-import { InvalidWriteError } from './statements';
+import { InvalidWriteError, type ColumnValues } from './statements';
 import type { WatchEvent } from '../platform/watch-event';
-import { DatabaseError, rowObjects } from './database-protocol';
+import { DatabaseError, rowObjects, type Statement } from './database-protocol';
+import fc from 'fast-check';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
+const noop = (): void => undefined;
 
 function contentValues(fullText = 'Be still.') {
   return { type: 'scripture', full_text: fullText, created_at: NOW, updated_at: NOW };
@@ -133,20 +135,40 @@ describe('rows and writes', () => {
     expect(first.toMap()).toEqual({ key: 'theme_mode', value: 'dark', updatedAt: NOW });
   });
 
-  it.each([
+  const insertOf = (values: ColumnValues) => (database: AppDatabase) =>
+    database.insert(database.contentItems, values);
+  it.each<[string, (database: AppDatabase) => Promise<unknown>, string]>([
     [
-      'a required column is missing',
-      { type: 'scripture', created_at: NOW, updated_at: NOW },
+      'an insert leaves out a required column',
+      insertOf({ type: 'scripture', created_at: NOW, updated_at: NOW }),
       'content_items.full_text',
     ],
-    ['a NOT NULL column is given NULL', { ...contentValues(), type: null }, 'content_items.type'],
-    ['the id is written', { ...contentValues(), id: 7 }, 'content_items.id'],
-    ['an unknown column is named', { ...contentValues(), colour: 'red' }, 'content_items.colour'],
-  ])('refuses an insert before it reaches SQLite when %s', async (_case, values, column) => {
+    [
+      'an insert gives NULL to a NOT NULL column',
+      insertOf({ ...contentValues(), type: null }),
+      'content_items.type',
+    ],
+    ['an insert writes the id', insertOf({ ...contentValues(), id: 7 }), 'content_items.id'],
+    [
+      'an insert names an unknown column',
+      insertOf({ ...contentValues(), colour: 'red' }),
+      'content_items.colour',
+    ],
+    [
+      'an ORDER BY names an unknown column',
+      (database) => database.select(database.contentItems, { orderBy: { column: 'colour' } }),
+      'content_items.colour',
+    ],
+    [
+      'a WHERE names an unknown column',
+      (database) => database.select(database.contentItems, { where: { colour: 'red' } }),
+      'content_items.colour',
+    ],
+  ])('refuses a statement before it reaches SQLite when %s', async (_case, request, column) => {
     const { database, connection } = openTestStore();
     await database.raw('SELECT 1');
     const before = connection.executed.length;
-    const failure = await database.insert(database.contentItems, values).catch((error: unknown) => error);
+    const failure = await request(database).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(InvalidWriteError);
     expect((failure as Error).message).toContain(column);
     expect(connection.executed.length).toBe(before);
@@ -298,6 +320,148 @@ describe('change notifications', () => {
   });
 });
 
+describe('request order', () => {
+  function setting(key: string) {
+    return { key, value: key, updated_at: NOW };
+  }
+
+  /** Each statement as its first word, writes of settings with the key they write. */
+  function labels(statements: readonly Statement[]): string[] {
+    return statements.map((statement) => {
+      const word = statement.sql.split(' ')[0];
+      return statement.sql.startsWith('INSERT INTO "app_settings"') ? `${word} ${statement.params[0]}` : word;
+    });
+  }
+
+  async function storedKeys(database: AppDatabase): Promise<string[]> {
+    return (await database.select(database.appSettings)).map((row) => row.key).sort();
+  }
+
+  it('keeps writes queued behind a transaction ahead of a later one that rolls back', async () => {
+    const { database, connection } = openTestStore();
+    await database.raw('SELECT 1');
+    const start = connection.statements.length;
+    const writes: Promise<void>[] = [];
+    await database.transaction(async (tx) => {
+      writes.push(database.upsert(database.appSettings, setting('w1')));
+      writes.push(database.upsert(database.appSettings, setting('w2')));
+      await tx.select(database.appSettings);
+    });
+    const read = database.select(database.contentItems);
+    const refused = database.transaction(async (tx) => {
+      await tx.insert(database.contentItems, contentValues('T2'));
+      throw new Error('refused');
+    });
+    await expect(refused).rejects.toThrow('refused');
+    await Promise.all([...writes, read]);
+
+    expect(labels(connection.statements.slice(start))).toEqual([
+      'BEGIN',
+      'SELECT',
+      'COMMIT',
+      'INSERT w1',
+      'INSERT w2',
+      'SELECT',
+      'BEGIN',
+      'INSERT',
+      'ROLLBACK',
+    ]);
+    expect(await storedKeys(database)).toEqual(['w1', 'w2']);
+    expect(await database.select(database.contentItems)).toEqual([]);
+  });
+
+  type Request =
+    | { readonly kind: 'write' }
+    | { readonly kind: 'read' }
+    | { readonly kind: 'failing read' }
+    | {
+        readonly kind: 'transaction';
+        readonly writes: number;
+        readonly isFailing: boolean;
+        readonly pauses: number[];
+      };
+
+  const pause = fc.constantFrom<number | 'tick'>(0, 1, 2, 'tick');
+  const request: fc.Arbitrary<Request> = fc.oneof(
+    fc.constant({ kind: 'write' as const }),
+    fc.constant({ kind: 'read' as const }),
+    fc.constant({ kind: 'failing read' as const }),
+    fc.record({
+      kind: fc.constant('transaction' as const),
+      writes: fc.integer({ min: 0, max: 3 }),
+      isFailing: fc.boolean(),
+      pauses: fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 4, maxLength: 4 }),
+    }),
+  );
+
+  /** Waits some microtasks, or a whole task, so requests land at every stage of the ones before. */
+  async function wait(length: number | 'tick'): Promise<void> {
+    if (length === 'tick') return new Promise((resolve) => setTimeout(resolve, 0));
+    for (let index = 0; index < length; index++) await Promise.resolve();
+  }
+
+  it('runs requests in the order asked and keeps every write that resolved, however they interleave', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(request, pause), { minLength: 1, maxLength: 12 }), async (steps) => {
+        const { database, connection } = openTestStore();
+        await database.raw('SELECT 1');
+        const start = connection.statements.length;
+        // One entry per request, in the order asked; a transaction fills its own as its body runs.
+        const expected: string[][] = [];
+        const resolvedKeys: string[] = [];
+        const outcomes: Promise<unknown>[] = [];
+        let nextKey = 0;
+        const write = (executor: DatabaseExecutor, into: string[]) => {
+          const key = `k${nextKey++}`;
+          into.push(`INSERT ${key}`);
+          return { key, done: executor.upsert(database.appSettings, setting(key)) };
+        };
+
+        for (const [step, before] of steps) {
+          await wait(before);
+          const slot: string[] = [];
+          expected.push(slot);
+          if (step.kind === 'write') {
+            const { key, done } = write(database, slot);
+            outcomes.push(done.then(() => resolvedKeys.push(key)));
+          } else if (step.kind === 'read') {
+            slot.push('SELECT');
+            outcomes.push(database.select(database.appSettings));
+          } else if (step.kind === 'failing read') {
+            slot.push('SELECT');
+            outcomes.push(database.raw('SELECT * FROM "missing"').catch(() => undefined));
+          } else {
+            const keys: string[] = [];
+            slot.push('BEGIN');
+            const done = database.transaction(async (tx) => {
+              for (let index = 0; index < step.writes; index++) {
+                await wait(step.pauses[index]);
+                const inner = write(tx, slot);
+                keys.push(inner.key);
+                await inner.done;
+              }
+              await wait(step.pauses[3]);
+              if (step.isFailing) throw new Error('refused');
+            });
+            outcomes.push(
+              done.then(
+                () => resolvedKeys.push(...keys),
+                () => undefined,
+              ),
+            );
+            outcomes.push(done.finally(() => slot.push(step.isFailing ? 'ROLLBACK' : 'COMMIT')).catch(noop));
+          }
+        }
+        await Promise.all(outcomes);
+
+        expect(labels(connection.statements.slice(start))).toEqual(expected.flat());
+        expect(await storedKeys(database)).toEqual([...resolvedKeys].sort());
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
 describe('watched selects', () => {
   function collect<T>(events: WatchEvent<T>[], stream: import('rxjs').Observable<WatchEvent<T>>): void {
     subscriptions.push(stream.subscribe((event) => events.push(event)));
@@ -321,26 +485,18 @@ describe('watched selects', () => {
   });
 
   it('abandons a run still in flight when the next notification arrives', async () => {
-    const { database, connection } = openTestStore();
-    await database.raw('SELECT 1');
+    const { database } = openTestStore();
     const events: WatchEvent<unknown[]>[] = [];
     collect(events, database.watch(database.contentItems));
     await settle();
-    connection.hold();
-    const write = database.insert(database.contentItems, contentValues('One'));
-    connection.release();
-    await write;
-    // The re-run started by the first write is still waiting when the second write notifies.
-    connection.hold();
-    const second = database.insert(database.contentItems, contentValues('Two'));
-    await settle(2);
-    connection.release();
-    await second;
+    // Both inserts are queued before the re-run that the first one starts, so that run still waits
+    // when the second notifies; only the run started then may emit.
+    await Promise.all([
+      database.insert(database.contentItems, contentValues('One')),
+      database.insert(database.contentItems, contentValues('Two')),
+    ]);
     await settle();
-    const lengths = events.map((event) => (event.kind === 'value' ? event.value.length : -1));
-    expect(lengths[0]).toBe(0);
-    expect(lengths.at(-1)).toBe(2);
-    expect(lengths).not.toContain(-1);
+    expect(events.map((event) => (event.kind === 'value' ? event.value.length : -1))).toEqual([0, 2]);
   });
 
   it('delivers a failed run as an error event and keeps watching', async () => {

@@ -45,7 +45,7 @@ const noop = (): void => undefined;
 
 /**
  * The one way into the SQLite file. Statements run one at a time in request order on one
- * connection; a transaction holds back every other request until it has ended.
+ * connection; a transaction takes its turn in that order and holds it until it has ended.
  */
 export class AppDatabase implements DatabaseExecutor {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -55,9 +55,8 @@ export class AppDatabase implements DatabaseExecutor {
   readonly appSettings: Table<AppSetting> = appSettingsTable;
 
   private readonly changes = new Subject<ReadonlySet<TableName>>();
-  /** Settles after the last request handed to the connection or queued behind a transaction. */
+  /** Settles when the last request asked for has ended: every new request waits its turn here. */
   private tail: Promise<unknown> = Promise.resolve();
-  private queuedTransactions = 0;
 
   constructor(private readonly connection: DatabaseConnection) {}
 
@@ -107,8 +106,7 @@ export class AppDatabase implements DatabaseExecutor {
    * Notifications for the tables it wrote go out once, after it ended either way.
    */
   transaction<T>(body: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
-    this.queuedTransactions++;
-    const run = this.tail.then(async () => {
+    return this.enqueue(async () => {
       const touched = new Set<TableName>();
       const execute = (statement: Statement) => this.connection.execute(statement);
       const gather = (tables: readonly TableName[]) => tables.forEach((name) => touched.add(name));
@@ -124,12 +122,9 @@ export class AppDatabase implements DatabaseExecutor {
         }
         return result;
       } finally {
-        this.queuedTransactions--;
         if (touched.size > 0) this.changes.next(touched);
       }
     });
-    this.tail = run.catch(noop);
-    return run;
   }
 
   /**
@@ -181,14 +176,19 @@ export class AppDatabase implements DatabaseExecutor {
     );
   }
 
-  private readonly send = (statement: Statement): Promise<StatementResult> => {
-    const result =
-      this.queuedTransactions === 0
-        ? this.connection.execute(statement)
-        : this.tail.then(() => this.connection.execute(statement));
+  private readonly send = (statement: Statement): Promise<StatementResult> =>
+    this.enqueue(() => this.connection.execute(statement));
+
+  /**
+   * One first-in-first-out queue for statements and transactions alike: each request starts only
+   * after the one asked for before it has ended, so nothing overtakes a write, and nothing queued
+   * can slip into a transaction that began after it was asked for.
+   */
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(run);
     this.tail = result.catch(noop);
     return result;
-  };
+  }
 
   private readonly notify = (tables: readonly TableName[]): void => {
     this.changes.next(new Set(tables));

@@ -14,7 +14,7 @@ import {
 } from '../features/native/native-integration';
 import type { ChannelValue } from '../platform/method-channel';
 import { FakeNativeHost, type FakeHostChannel } from '../testing/fake-native-host';
-import { deferred, recordStates, useStateFixture } from '../testing/state-fixture';
+import { deferred, recordStates, useStateFixture, type Deferred } from '../testing/state-fixture';
 import { openTestStore, settle, type TestStore } from '../testing/test-database';
 import { SettingsController, SettingsState } from './settings-controller';
 
@@ -210,7 +210,25 @@ describe('SettingsController', () => {
     });
   });
 
-  it('keeps the other switch when two flows run at once', async () => {
+  type Prompts = Deferred<NotificationPermission>[];
+  it.each<[string, (prompts: Prompts) => Promise<void>]>([
+    [
+      'the later one answered first',
+      async (prompts) => {
+        prompts[1].resolve('granted');
+        await settle();
+        prompts[0].resolve('granted');
+      },
+    ],
+    // One browser prompt answers both.
+    [
+      'both answered in the same tick',
+      async (prompts) => {
+        prompts[0].resolve('granted');
+        prompts[1].resolve('granted');
+      },
+    ],
+  ])('keeps the other switch when two flows run at once, %s', async (_name, answer) => {
     const { store, native } = openScripted();
     const prompts = [deferred<NotificationPermission>(), deferred<NotificationPermission>()];
     let promptIndex = 0;
@@ -222,12 +240,9 @@ describe('SettingsController', () => {
     await settle();
     const reminders = controller.setRemindersEnabled(true);
     await settle();
-    // The later flow finishes first; the earlier one must not write back what it read before.
-    prompts[1].resolve('granted');
-    expect(await reminders).toBe(true);
-    prompts[0].resolve('granted');
-    expect(await lockScreen).toBe(true);
+    await answer(prompts);
 
+    expect(await Promise.all([lockScreen, reminders])).toEqual([true, true]);
     expect(await store.settings.getPresentationSettings()).toMatchObject({
       lockScreenPresentation: true,
       remindersEnabled: true,

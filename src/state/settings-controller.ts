@@ -157,11 +157,11 @@ export class SettingsController {
     enabled: boolean,
     remember: RememberChoice,
   ): Promise<boolean> {
-    const stored = await this.settings.getPresentationSettings();
     if (!enabled) {
-      await this.savePresentation(stored.copyWith(switchChange(field, false)));
+      await this.settings.updatePresentationSettings((stored) => stored.copyWith(switchChange(field, false)));
       return false;
     }
+    const stored = await this.settings.getPresentationSettings();
     let isGranted: boolean;
     try {
       isGranted = await this._obtainPermission(stored.notificationPromptDeclined, remember);
@@ -192,18 +192,17 @@ export class SettingsController {
     return true;
   }
 
-  // Each re-reads the settings right before saving, so a change stored while the system prompt
-  // was open (by the other switch, say) is kept; only the named fields change.
-  private async _rememberLockScreenChoice(value: boolean, { declined }: ChoiceOptions = {}): Promise<void> {
-    const stored = await this.settings.getPresentationSettings();
-    await this.savePresentation(
+  // Each re-reads the settings and saves them in one step, so a change stored while the system
+  // prompt was open, or by the other switch answered in the same moment, is kept; only the named
+  // fields change.
+  private _rememberLockScreenChoice(value: boolean, { declined }: ChoiceOptions = {}): Promise<void> {
+    return this.settings.updatePresentationSettings((stored) =>
       stored.copyWith({ lockScreenPresentation: value, notificationPromptDeclined: declined }),
     );
   }
 
-  private async _rememberReminderChoice(value: boolean, { declined }: ChoiceOptions = {}): Promise<void> {
-    const stored = await this.settings.getPresentationSettings();
-    await this.savePresentation(
+  private _rememberReminderChoice(value: boolean, { declined }: ChoiceOptions = {}): Promise<void> {
+    return this.settings.updatePresentationSettings((stored) =>
       stored.copyWith({ remindersEnabled: value, notificationPromptDeclined: declined }),
     );
   }

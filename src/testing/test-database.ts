@@ -14,9 +14,13 @@ import type { WatchEvent } from '../platform/watch-event';
  */
 export class ControlledConnection implements DatabaseConnection {
   readonly executed: string[] = [];
+  /** The statements run, with their parameters, in the order the engine received them. */
+  readonly statements: Statement[] = [];
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
   failWhen: ((statement: Statement) => Error | null) | null = null;
+  /** Called as each statement reaches the engine, to ask for more work at that very point. */
+  onExecute: ((statement: Statement) => void) | null = null;
 
   constructor(readonly inner: InProcessConnection) {}
 
@@ -34,6 +38,8 @@ export class ControlledConnection implements DatabaseConnection {
   async execute(statement: Statement): Promise<StatementResult> {
     if (this.gate) await this.gate;
     this.executed.push(statement.sql);
+    this.statements.push(statement);
+    this.onExecute?.(statement);
     const failure = this.failWhen?.(statement) ?? null;
     if (failure) throw failure;
     return this.inner.execute(statement);

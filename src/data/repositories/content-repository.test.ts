@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { contentDraft, ContentInUseException, focusDraft, type ContentDraft } from '../../domain/models';
+import {
+  contentDraft,
+  ContentInUseException,
+  DoesNotExistError,
+  focusDraft,
+  type ContentDraft,
+} from '../../domain/models';
 import { nextValues, openTestStore, settle, useStepClock } from '../../testing/test-database';
 import { _decodeTags, _encodeTags } from './content-rows';
 
@@ -132,6 +138,21 @@ describe('SqlContentRepository', () => {
     await expect(content.updateContent(12, contentDraft({ fullText: 'x' }))).rejects.toThrow(
       'Content 12 does not exist.',
     );
+  });
+
+  it('fails with the does-not-exist error when the content is deleted right after its update', async () => {
+    const { content, database, connection } = openTestStore();
+    const created = await content.createContent(contentDraft({ fullText: 'x' }));
+    connection.onExecute = (statement) => {
+      if (!statement.sql.startsWith('UPDATE "content_items"')) return;
+      connection.onExecute = null;
+      void database.delete(database.contentItems, { id: created.id });
+    };
+    const failure = await content
+      .updateContent(created.id, contentDraft({ fullText: 'y' }))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DoesNotExistError);
+    expect((failure as Error).message).toBe(`Content ${created.id} does not exist.`);
   });
 
   it('refuses to delete content a Focus uses, archived or not, and deletes unused or missing content', async () => {

@@ -60,7 +60,10 @@ export class SqlContentRepository extends ContentRepository {
     await this.database.update(contentItemsTable, _contentRowValues(draft, existing.createdAt, new Date()), {
       id,
     });
-    return (await this.getContent(id))!;
+    // Deleted in between, the content is gone as much as if it had never been there.
+    const updated = await this.getContent(id);
+    if (updated === null) throw new DoesNotExistError('Content', id);
+    return updated;
   }
 
   async deleteContent(id: number): Promise<void> {

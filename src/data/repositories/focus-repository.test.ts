@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   contentDraft,
+  DoesNotExistError,
   focusDraft,
   FocusNotAvailableException,
   type FocusWithContent,
@@ -68,17 +70,39 @@ describe('SqlFocusRepository', () => {
   });
 
   it('adds supporting content last, and ignores the primary or content already there', async () => {
-    const { focuses, ids } = await withContent(3);
+    const { focuses, ids, database } = await withContent(3);
+    // The primary content among the supporting rows is stored but hidden; it still holds a place.
     const { focus } = await focuses.createFocus(
-      focusDraft({ title: 'F', primaryContentId: ids[0], supportingContentIds: [ids[1]] }),
+      focusDraft({ title: 'F', primaryContentId: ids[0], supportingContentIds: [ids[0], ids[1]] }),
     );
     await focuses.addSupportingContent(focus.id, ids[0]);
     await focuses.addSupportingContent(focus.id, ids[1]);
     await focuses.addSupportingContent(focus.id, ids[2]);
     const after = (await focuses.getFocus(focus.id))!;
     expect(texts(after)).toEqual(['Passage 2', 'Passage 3']);
+    expect(texts((await focuses.listFocuses())[0])).toEqual(['Passage 2', 'Passage 3']);
+    const rows = await database.select(database.focusSupportingItems, { orderBy: { column: 'sort_order' } });
+    expect(rows.map((row) => [row.contentId, row.sortOrder])).toEqual([
+      [ids[0], 0],
+      [ids[1], 1],
+      [ids[2], 2],
+    ]);
     expect(after.focus.updatedAt).toEqual(focus.updatedAt);
     await expect(focuses.addSupportingContent(77, ids[2])).rejects.toThrow('Focus 77 does not exist.');
+  });
+
+  it('shows supporting rows that share a place in content id order, in one Focus and in the list', async () => {
+    const { focuses, ids, database } = await withContent(3);
+    const { focus } = await focuses.createFocus(focusDraft({ title: 'F', primaryContentId: ids[0] }));
+    for (const contentId of [ids[2], ids[1]]) {
+      await database.insert(database.focusSupportingItems, {
+        focus_id: focus.id,
+        content_id: contentId,
+        sort_order: 1,
+      });
+    }
+    expect(texts((await focuses.getFocus(focus.id))!)).toEqual(['Passage 2', 'Passage 3']);
+    expect(texts((await focuses.listFocuses())[0])).toEqual(['Passage 2', 'Passage 3']);
   });
 
   it('activates one Focus at a time without touching either row', async () => {
@@ -169,6 +193,46 @@ describe('SqlFocusRepository', () => {
     ).rejects.toThrow('Focus 7 does not exist.');
   });
 
+  it.each<[string, boolean, (store: TestStore & { ids: number[] }) => Promise<unknown>]>([
+    [
+      'a create',
+      false,
+      ({ focuses, ids }) => focuses.createFocus(focusDraft({ title: 'F', primaryContentId: ids[0] })),
+    ],
+    [
+      'a create with new content',
+      false,
+      ({ focuses }) =>
+        focuses.createFocusWithNewContent(contentDraft({ fullText: 'New' }), (contentId) =>
+          focusDraft({ title: 'F', primaryContentId: contentId }),
+        ),
+    ],
+    [
+      'an update',
+      true,
+      ({ focuses, ids }) => focuses.updateFocus(1, focusDraft({ title: 'G', primaryContentId: ids[0] })),
+    ],
+  ])(
+    'fails %s with the does-not-exist error when the Focus is deleted right after it',
+    async (_case, isExisting, write) => {
+      const store = await withContent(1);
+      const { connection, database, focuses, ids } = store;
+      if (isExisting) await focuses.createFocus(focusDraft({ title: 'F', primaryContentId: ids[0] }));
+      // The delete is asked for as the write's transaction commits, so it runs before the read back.
+      let isWritten = false;
+      connection.onExecute = (statement) => {
+        if (/^(INSERT INTO|UPDATE) "focus_entries"/.test(statement.sql)) isWritten = true;
+        else if (isWritten && statement.sql === 'COMMIT') {
+          connection.onExecute = null;
+          void database.delete(database.focusEntries, { id: 1 });
+        }
+      };
+      const failure = await write(store).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DoesNotExistError);
+      expect((failure as Error).message).toBe('Focus 1 does not exist.');
+    },
+  );
+
   it('rolls back a create or update that names missing content', async () => {
     const { focuses, ids, database } = await withContent(1);
     await expect(
@@ -239,7 +303,7 @@ describe('SqlFocusRepository', () => {
     expect((await focuses.listFocuses())[0].isActive).toBe(false);
   });
 
-  it('reads a list of Focuses in a fixed number of statements, however many there are', async () => {
+  it('reads a list of Focuses in one transaction of a fixed number of statements, however many there are', async () => {
     const { focuses, ids, connection } = await withContent(3);
     for (let index = 0; index < 20; index++) {
       await focuses.createFocus(
@@ -249,8 +313,54 @@ describe('SqlFocusRepository', () => {
     const before = connection.executed.length;
     const listed = await focuses.listFocuses();
     expect(listed).toHaveLength(20);
-    expect(connection.executed.length - before).toBe(4);
+    expect(connection.executed.slice(before).map((sql) => sql.split(' ')[0])).toEqual([
+      'BEGIN',
+      'SELECT',
+      'SELECT',
+      'SELECT',
+      'SELECT',
+      'COMMIT',
+    ]);
     expect(listed.every((focus) => texts(focus).join() === 'Passage 2,Passage 3')).toBe(true);
+  });
+
+  it('lists a Focus in one consistent version while its primary content is changed', async () => {
+    // Either call may come first; the other follows after a number of microtasks or a whole task.
+    const order = fc.record({
+      isListFirst: fc.boolean(),
+      gap: fc.oneof(fc.integer({ min: 0, max: 12 }), fc.constant('tick' as const)),
+    });
+    await fc.assert(
+      fc.asyncProperty(order, async ({ isListFirst, gap }) => {
+        const { focuses, ids } = await withContent(3);
+        const created = await focuses.createFocus(
+          focusDraft({ title: 'F', primaryContentId: ids[0], supportingContentIds: [ids[2]] }),
+        );
+        const calls: Promise<unknown>[] = [];
+        let listing: Promise<FocusWithContent[]> | null = null;
+        const list = () => calls.push((listing = focuses.listFocuses()));
+        const edit = () =>
+          calls.push(
+            focuses.updateFocus(
+              created.focus.id,
+              focusDraft({ title: 'G', primaryContentId: ids[1], supportingContentIds: [] }),
+            ),
+          );
+        (isListFirst ? list : edit)();
+        if (gap === 'tick') await settle(1);
+        else for (let index = 0; index < gap; index++) await Promise.resolve();
+        (isListFirst ? edit : list)();
+        await Promise.all(calls);
+
+        const shown = (await listing!).map((focus) => [
+          focus.focus.title,
+          focus.primaryContent.id,
+          texts(focus),
+        ]);
+        expect([[['F', ids[0], ['Passage 3']]], [['G', ids[1], []]]]).toContainEqual(shown);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('watches Focuses and the active Focus through every table, activation included', async () => {

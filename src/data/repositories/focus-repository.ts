@@ -59,19 +59,23 @@ export class SqlFocusRepository extends FocusRepository {
     return this.readOnEveryTick(() => this.getActiveFocus());
   }
 
+  // Each read is one transaction: a write between its selects could otherwise pair a Focus row
+  // with content of another version, and drop the Focus for that one read.
   listFocuses(): Promise<FocusWithContent[]> {
-    return listFocusesOn(this.database);
+    return this.database.transaction((tx) => listFocusesOn(tx));
   }
 
   getFocus(id: number): Promise<FocusWithContent | null> {
-    return getFocusOn(this.database, id);
+    return this.database.transaction((tx) => getFocusOn(tx, id));
   }
 
-  async getActiveFocus(): Promise<FocusWithContent | null> {
-    const activeId = await this._getActiveFocusId(this.database);
-    if (activeId === null) return null;
-    const focus = await this.getFocus(activeId);
-    return focus !== null && !focus.focus.isArchived ? focus : null;
+  getActiveFocus(): Promise<FocusWithContent | null> {
+    return this.database.transaction(async (tx) => {
+      const activeId = await this._getActiveFocusId(tx);
+      if (activeId === null) return null;
+      const focus = await getFocusOn(tx, activeId);
+      return focus !== null && !focus.focus.isArchived ? focus : null;
+    });
   }
 
   async createFocus(draft: FocusDraft): Promise<FocusWithContent> {
@@ -80,7 +84,7 @@ export class SqlFocusRepository extends FocusRepository {
       await this._replaceSupportingContent(tx, newId, draft.supportingContentIds);
       return newId;
     });
-    return (await this.getFocus(id))!;
+    return this.getExistingFocus(id);
   }
 
   async createFocusWithNewContent(
@@ -95,7 +99,7 @@ export class SqlFocusRepository extends FocusRepository {
       await this._replaceSupportingContent(tx, newId, draft.supportingContentIds);
       return newId;
     });
-    return (await this.getFocus(id))!;
+    return this.getExistingFocus(id);
   }
 
   async updateFocus(id: number, draft: FocusDraft): Promise<FocusWithContent> {
@@ -115,7 +119,7 @@ export class SqlFocusRepository extends FocusRepository {
       );
       await this._replaceSupportingContent(tx, id, draft.supportingContentIds);
     });
-    return (await this.getFocus(id))!;
+    return this.getExistingFocus(id);
   }
 
   async addSupportingContent(focusId: number, contentId: number): Promise<void> {
@@ -123,10 +127,13 @@ export class SqlFocusRepository extends FocusRepository {
     if (focus === null) throw new DoesNotExistError('Focus', focusId);
     if (contentId === focus.focus.primaryContentId) return;
     if (focus.supportingContent.some((content) => content.id === contentId)) return;
+    // Past every stored row, hidden ones included (the primary content among them), so no two
+    // rows share a place.
+    const stored = await this.database.select(focusSupportingItemsTable, { where: { focus_id: focusId } });
     await this.database.insert(focusSupportingItemsTable, {
       focus_id: focusId,
       content_id: contentId,
-      sort_order: focus.supportingContent.length,
+      sort_order: stored.reduce((last, row) => Math.max(last, row.sortOrder), -1) + 1,
     });
   }
 
@@ -159,6 +166,13 @@ export class SqlFocusRepository extends FocusRepository {
       if ((await this._getActiveFocusId(tx)) === id) await this._setSetting(tx, null);
       await tx.delete(focusEntriesTable, { id });
     });
+  }
+
+  /** The read back after a write; the row may have been deleted in between. */
+  private async getExistingFocus(id: number): Promise<FocusWithContent> {
+    const focus = await this.getFocus(id);
+    if (focus === null) throw new DoesNotExistError('Focus', id);
+    return focus;
   }
 
   private readOnEveryTick<T>(read: () => Promise<T>): Observable<WatchEvent<T>> {

@@ -21,7 +21,10 @@ export function _mapFocus(
   const primaryContent = contentById.get(row.primaryContentId);
   if (primaryContent === undefined) return null;
   const supportingContent: AppContent[] = [];
-  for (const supporting of [...supportingRows].sort((a, b) => a.sortOrder - b.sortOrder)) {
+  // Rows that share a place (written by hand or by overlapping adds) come in content id order,
+  // whichever read fetched them.
+  const ordered = [...supportingRows].sort((a, b) => a.sortOrder - b.sortOrder || a.contentId - b.contentId);
+  for (const supporting of ordered) {
     if (supporting.contentId === row.primaryContentId) continue;
     const content = contentById.get(supporting.contentId);
     if (content !== undefined) supportingContent.push(content);

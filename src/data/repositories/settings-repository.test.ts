@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { contentDraft, focusDraft } from '../../domain/models';
+import { contentDraft, focusDraft, FocusNotAvailableException } from '../../domain/models';
 import { PresentationSettings } from '../../domain/presentation/presentation-settings';
 import { openTestStore, settle, useStepClock } from '../../testing/test-database';
 
@@ -57,6 +57,17 @@ describe('SqlSettingsRepository', () => {
     expect((await settings.getPresentationSettings()).equals(changed)).toBe(true);
   });
 
+  it('updates from the stored settings in one step, so two updates asked at once both keep their change', async () => {
+    const { settings } = openTestStore();
+    await Promise.all([
+      settings.updatePresentationSettings((stored) => stored.copyWith({ remindersEnabled: true })),
+      settings.updatePresentationSettings((stored) => stored.copyWith({ quietStartMinute: 5000 })),
+    ]);
+    expect(await settings.getPresentationSettings()).toEqual(
+      new PresentationSettings().copyWith({ remindersEnabled: true, quietStartMinute: 1439 }),
+    );
+  });
+
   it('rolls back every key of a save when one write fails', async () => {
     const { settings, database, connection } = openTestStore();
     await settings.savePresentationSettings(new PresentationSettings());
@@ -70,6 +81,32 @@ describe('SqlSettingsRepository', () => {
     connection.failWhen = null;
     expect((await settings.getPresentationSettings()).remindersEnabled).toBe(false);
     expect(await database.select(database.appSettings)).toHaveLength(11);
+  });
+
+  it('keeps a theme set while an activation runs when the next activation is refused', async () => {
+    const { settings, focuses, content } = openTestStore();
+    const primary = await content.createContent(contentDraft({ fullText: 'x' }));
+    const active = await focuses.createFocus(focusDraft({ title: 'A', primaryContentId: primary.id }));
+    const archived = await focuses.createFocus(focusDraft({ title: 'B', primaryContentId: primary.id }));
+    await focuses.archiveFocus(archived.focus.id);
+    const themes: string[] = [];
+    const subscription = settings
+      .watchThemeMode()
+      .subscribe((event) => event.kind === 'value' && themes.push(event.value));
+    await settle();
+
+    const activation = focuses.activateFocus(active.focus.id);
+    const listing = content.listContent();
+    const theme = settings.setThemeMode('dark');
+    await activation;
+    await expect(focuses.activateFocus(archived.focus.id)).rejects.toBeInstanceOf(FocusNotAvailableException);
+    await Promise.all([listing, theme]);
+    await settle();
+    subscription.unsubscribe();
+
+    expect(await settings.getThemeMode()).toBe('dark');
+    expect(themes.at(-1)).toBe('dark');
+    expect((await focuses.getActiveFocus())!.focus.id).toBe(active.focus.id);
   });
 
   it('re-emits equal values to both watches when a Focus is activated', async () => {

@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 import { themeModeFromStorage, type ThemeMode } from '../../domain/models';
 import { PresentationSettings } from '../../domain/presentation/presentation-settings';
 import type { WatchEvent } from '../../platform/watch-event';
-import type { AppDatabase } from '../app-database';
+import type { AppDatabase, DatabaseExecutor } from '../app-database';
 import type { AppSetting } from '../rows';
 import { appSettingsTable } from '../tables';
 import { readLatestSerially } from '../watched-select';
@@ -18,6 +18,13 @@ export abstract class SettingsRepository {
   abstract getPresentationSettings(): Promise<PresentationSettings>;
   abstract watchPresentationSettings(): Observable<WatchEvent<PresentationSettings>>;
   abstract savePresentationSettings(settings: PresentationSettings): Promise<void>;
+  /**
+   * Reads the stored presentation settings and saves what `change` makes of them, as one step that
+   * no other request can interleave with, so a change stored meanwhile is never written over.
+   */
+  abstract updatePresentationSettings(
+    change: (stored: PresentationSettings) => PresentationSettings,
+  ): Promise<void>;
 }
 
 export class SqlSettingsRepository extends SettingsRepository {
@@ -56,11 +63,22 @@ export class SqlSettingsRepository extends SettingsRepository {
   }
 
   savePresentationSettings(settings: PresentationSettings): Promise<void> {
-    const stored = settings.normalized().toStored();
+    return this.database.transaction((tx) => writePresentationSettings(tx, settings));
+  }
+
+  updatePresentationSettings(change: (stored: PresentationSettings) => PresentationSettings): Promise<void> {
     return this.database.transaction(async (tx) => {
-      for (const [key, value] of stored) await _writeSetting(tx, key, value);
+      const stored = presentationSettingsFromRows(await tx.select(appSettingsTable));
+      await writePresentationSettings(tx, change(stored));
     });
   }
+}
+
+async function writePresentationSettings(
+  tx: DatabaseExecutor,
+  settings: PresentationSettings,
+): Promise<void> {
+  for (const [key, value] of settings.normalized().toStored()) await _writeSetting(tx, key, value);
 }
 
 function presentationSettingsFromRows(rows: readonly AppSetting[]): PresentationSettings {
