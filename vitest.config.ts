@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     include: ['src/**/*.test.ts'],
-    exclude: ['src/ui/!(theme)/**', 'src/ui/*.test.ts', 'src/host/**', 'node_modules/**'],
+    exclude: ['src/ui/**/!(keelmark-colors).test.ts', 'src/host/**', 'node_modules/**'],
     // The colour library's relative imports lack file extensions, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
