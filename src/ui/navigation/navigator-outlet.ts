@@ -1,5 +1,14 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, Injector, input, type Type } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  type Type,
+} from '@angular/core';
 import { Navigator } from './navigator';
 import { PAGE_CONTEXT, type PageContext } from './page-context';
 
@@ -78,4 +87,25 @@ export class NavigatorOutlet {
     providers: [{ provide: PAGE_CONTEXT, useValue: FIRST_PAGE_CONTEXT }],
     parent: inject(Injector),
   });
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Where focus was when each page opened, to give it back when the page goes. */
+  private readonly openers: (Element | null)[] = [];
+
+  constructor() {
+    // Keyboard and screen-reader users land on the new page's title, and back where they were after it.
+    afterRenderEffect(() => {
+      const depth = this.navigator.pages().length;
+      const document = this.host.nativeElement.ownerDocument;
+      if (depth > this.openers.length) {
+        while (this.openers.length < depth) this.openers.push(document.activeElement);
+        this.host.nativeElement
+          .querySelector<HTMLElement>(':scope > .page:last-child km-page .title')
+          ?.focus();
+      } else if (depth < this.openers.length) {
+        const opener = this.openers.splice(depth).at(0);
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      }
+    });
+  }
 }

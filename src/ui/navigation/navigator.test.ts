@@ -155,4 +155,18 @@ describe('Navigator', () => {
     expect(await dialogPage).toBeUndefined();
     expect(visibleTexts()).toEqual(['First 0']);
   });
+
+  it('moves focus to the new page title and gives it back to the opener when the page goes', async () => {
+    const { fixture, navigator } = await setUp();
+    const element = fixture.nativeElement as HTMLElement;
+    const opener = element.querySelector<HTMLButtonElement>('.count')!;
+    opener.focus();
+    void navigator.push(CounterPage, { name: 'Pushed' });
+    await settleApp(fixture);
+    expect(document.activeElement?.textContent?.trim()).toBe('Pushed');
+    expect(document.activeElement?.tagName).toBe('H1');
+    navigator.pop();
+    await settleApp(fixture);
+    expect(document.activeElement).toBe(opener);
+  });
 });
