@@ -6,6 +6,7 @@ import {
   effect,
   inject,
 } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
 import { Title } from '@angular/platform-browser';
 import type { Subscription } from 'rxjs';
 import { NativeIntegration } from '../features/native/native-integration';
@@ -31,7 +32,8 @@ import { ThemeStyler } from './theme/theme-styler';
   selector: 'km-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NavigatorOutlet],
-  providers: [...provideAppScope(), Navigator, ThemeStyler],
+  // MatDialog here, so dialogs that screens open find the scope's controllers as pushed pages do.
+  providers: [...provideAppScope(), MatDialog, Navigator, ThemeStyler],
   template: `<km-navigator-outlet [firstPage]="shell" />`,
   styles: `
     :host {
