@@ -128,20 +128,21 @@ describe('shared text and launch requests', () => {
     withApp(app, async (page) => {
       await page.locator('.paste-field textarea').fill('For God so loved the world.\nJohn 3:16');
       await page.getByRole('button', { name: 'Send' }).click();
-      await page.locator('.requests li', { hasText: 'Import: For God so loved the world.' }).waitFor(WAIT);
+      await page.locator('.requested-page', { hasText: 'Import: For God so loved the world.' }).waitFor(WAIT);
     }));
 
   it('opens the launch Focus and the shared text the app was started with, once', async () => {
     const page = await app.browser.context.newPage();
     try {
       await page.goto(`${app.server.url}?focus=7&text=${encodeURIComponent('A quiet word')}&title=Note`);
-      await page.locator('.requests li', { hasText: 'Focus 7' }).waitFor(WAIT);
-      await page.locator('.requests li', { hasText: 'Import:' }).waitFor(WAIT);
+      // Both pages are pushed; the later one lies on top and the other waits, hidden, below it.
+      await page.locator('.requested-page', { hasText: 'Focus 7' }).waitFor({ state: 'attached', ...WAIT });
+      await page.locator('.requested-page', { hasText: 'Import:' }).waitFor({ state: 'attached', ...WAIT });
       assert.equal(new URL(page.url()).search, '');
       await page.reload();
       await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
       await page.waitForTimeout(300);
-      assert.equal(await page.locator('.requests li').count(), 0);
+      assert.equal(await page.locator('.requested-page').count(), 0);
     } finally {
       await page.close();
     }

@@ -1,4 +1,5 @@
 import {
+  createComponent,
   ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -7,9 +8,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
-import { provideWebHost } from './host/surfaces-panel';
+import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
 import { InPageMessenger } from './platform/method-channel';
 import { installTestHook } from './test-hook/test-hook';
+import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
 import { KeelmarkApp } from './ui/keelmark-app';
 
 // In the browser the web host plays the phone's native host and answers the channels from the
@@ -29,11 +31,19 @@ bootstrapApplication(KeelmarkApp, {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     ...provideObjectGraph(graph),
+    provideKeelmarkIcons(),
     provideWebHost(webHost),
   ],
 })
   .then((appRef) => {
     const errorHandler = appRef.injector.get(ErrorHandler);
+    // The web host's surfaces sit beside the app (behind a toggle when narrow); the app itself
+    // knows nothing of them and reaches the host only through the channels.
+    const panel = createComponent(SurfacesPanel, {
+      environmentInjector: appRef.injector,
+      hostElement: document.querySelector('km-surfaces-panel')!,
+    });
+    appRef.attachView(panel.hostView);
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
     installTestHook(appRef.injector, { connection, coordinator: graph.presentationCoordinator, webHost });
   })

@@ -1,79 +1,59 @@
-import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ChannelNativeIntegration, NativeIntegration } from '../features/native/native-integration';
-import { PresentationCoordinator } from '../features/native/presentation-coordinator';
-import { ShareReceiver } from '../features/share/share-receiver';
-import { FakeNativeHost } from '../testing/fake-native-host';
-import { AppLifeCycle, type AppLifeCycleState } from './app-life-cycle';
+import type { Observable } from 'rxjs';
+import {
+  ActiveFocusController,
+  ContentLibraryController,
+  FocusListController,
+  SettingsController,
+} from '../state';
 import { KeelmarkApp } from './keelmark-app';
+import { configureAppTestBed, settleApp, type AppTestOptions } from './testing/app-test-bed';
 
-class FakeLifeCycle {
-  listeners: ((state: AppLifeCycleState) => void)[] = [];
-  observe(listener: (state: AppLifeCycleState) => void): () => void {
-    this.listeners.push(listener);
-    return () => (this.listeners = this.listeners.filter((candidate) => candidate !== listener));
-  }
-  emit(state: AppLifeCycleState): void {
-    this.listeners.forEach((listener) => listener(state));
-  }
-}
-
-function setUp(script: (host: FakeNativeHost) => void = () => undefined) {
-  const host = new FakeNativeHost();
-  host.channel('keelmark/native');
-  host.channel('keelmark/share');
-  script(host);
-  const coordinator = {
-    start: vi.fn(async () => undefined),
-    _enqueue: vi.fn(async () => undefined),
-    dispose: vi.fn(async () => undefined),
-  };
-  const lifeCycle = new FakeLifeCycle();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: ShareReceiver, useValue: new ShareReceiver(host.appMessenger) },
-      { provide: NativeIntegration, useValue: new ChannelNativeIntegration(host.appMessenger) },
-      { provide: PresentationCoordinator, useValue: coordinator },
-      { provide: AppLifeCycle, useValue: lifeCycle },
-    ],
-  });
-  // The surfaces panel talks to the web host, whose place the fake host takes here.
-  TestBed.overrideComponent(KeelmarkApp, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+async function setUp(script?: AppTestOptions['script']) {
+  const scope = configureAppTestBed({ script });
   const fixture = TestBed.createComponent(KeelmarkApp);
-  return { host, coordinator, lifeCycle, fixture };
+  await settleApp(fixture);
+  return { ...scope, fixture };
 }
 
-async function openedPages(fixture: ReturnType<typeof setUp>['fixture']): Promise<string[]> {
-  for (let round = 0; round < 5; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
-  const items = (fixture.nativeElement as HTMLElement).querySelectorAll('.requests li');
-  return Array.from(items, (item) => item.textContent?.trim() ?? '');
+/** The pages pushed on the navigator, oldest first, by what they were asked to show. */
+async function openedPages(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): Promise<string[]> {
+  await settleApp(fixture);
+  const pages = (fixture.nativeElement as HTMLElement).querySelectorAll('.requested-page');
+  return Array.from(pages, (page) => page.textContent?.trim() ?? '');
+}
+
+function completes(state$: Observable<unknown>): () => boolean {
+  let isComplete = false;
+  state$.subscribe({ complete: () => (isComplete = true) });
+  return () => isComplete;
 }
 
 describe('KeelmarkApp', () => {
   it('starts the coordinator once and opens the import page for the text the app was launched with', async () => {
-    const { fixture, coordinator } = setUp((host) =>
+    const { fixture, coordinator } = await setUp((host) =>
       host
         .channel('keelmark/share')
         .answerWith('getInitialSharedText', 'For God so loved the world.\nJohn 3:16'),
     );
     expect(await openedPages(fixture)).toEqual(['Import: For God so loved the world.']);
     expect(coordinator.start).toHaveBeenCalledTimes(1);
+    const dialogPage = (fixture.nativeElement as HTMLElement).querySelector('.page.is-fullscreen-dialog');
+    expect(dialogPage?.textContent).toContain('Import shared text');
   });
 
   it('opens the launch Focus after the first frame, and nothing without one', async () => {
-    const launched = setUp((host) => host.channel('keelmark/native').answerWith('getLaunchFocusId', '7'));
+    const launched = await setUp((host) =>
+      host.channel('keelmark/native').answerWith('getLaunchFocusId', '7'),
+    );
     expect(await openedPages(launched.fixture)).toEqual(['Focus 7']);
     TestBed.resetTestingModule();
-    const plain = setUp();
+    const plain = await setUp();
     expect(await openedPages(plain.fixture)).toEqual([]);
   });
 
   it('pushes one page per open-Focus request, without de-duplication, and both kinds of launch', async () => {
-    const { fixture, host } = setUp((fake) => {
+    const { fixture, host } = await setUp((fake) => {
       fake.channel('keelmark/native').answerWith('getLaunchFocusId', 3, 5);
       fake.channel('keelmark/share').answerWith('getInitialSharedText', 'A quiet word');
     });
@@ -88,8 +68,7 @@ describe('KeelmarkApp', () => {
   });
 
   it('republishes on every return to the foreground until it is stopped', async () => {
-    const { fixture, coordinator, lifeCycle } = setUp();
-    await openedPages(fixture);
+    const { fixture, coordinator, lifeCycle } = await setUp();
     lifeCycle.emit('paused');
     expect(coordinator._enqueue).not.toHaveBeenCalled();
     lifeCycle.emit('resumed');
@@ -103,10 +82,48 @@ describe('KeelmarkApp', () => {
   });
 
   it('drops open-Focus requests once it has stopped', async () => {
-    const { fixture, host } = setUp();
-    await openedPages(fixture);
+    const { fixture, host } = await setUp();
     fixture.destroy();
     await host.channel('keelmark/native').callApp('onOpenFocus', 4);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.requests li')).toHaveLength(0);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.requested-page')).toHaveLength(0);
+  });
+
+  it('makes the settings controller at start and the others at their first lookup, once each, closing all with the root', async () => {
+    const { fixture, store } = await setUp();
+    const queried = (table: string) => store.connection.executed.some((sql) => sql.includes(table));
+    expect(queried('app_settings')).toBe(true);
+    expect(queried('content_items')).toBe(false);
+    expect(queried('focus_entries')).toBe(false);
+
+    const scope = fixture.debugElement.injector;
+    const library = scope.get(ContentLibraryController);
+    await settleApp(fixture);
+    expect(queried('content_items')).toBe(true);
+    expect(queried('focus_entries')).toBe(false);
+    expect(scope.get(ContentLibraryController)).toBe(library);
+
+    const closed = [
+      completes(scope.get(SettingsController).state$),
+      completes(library.state$),
+      completes(scope.get(FocusListController).state$),
+      completes(scope.get(ActiveFocusController).state$),
+    ];
+    expect(closed.map((isClosed) => isClosed())).toEqual([false, false, false, false]);
+    fixture.destroy();
+    expect(closed.map((isClosed) => isClosed())).toEqual([true, true, true, true]);
+  });
+
+  it('styles the document for the stored theme mode and follows its changes', async () => {
+    const { fixture, store } = await setUp();
+    const root = document.documentElement;
+    expect(root.style.getPropertyValue('--mat-sys-surface')).toBe('#fdf1d9');
+    await store.settings.setThemeMode('dark');
+    await settleApp(fixture);
+    expect(root.style.getPropertyValue('--mat-sys-surface')).toBe('#001e40');
+    expect(root.style.getPropertyValue('--mat-sys-surface-container-high')).toBe('#19334f');
+    await store.settings.setThemeMode('light');
+    await settleApp(fixture);
+    expect(root.style.getPropertyValue('--mat-sys-surface')).toBe('#fdf1d9');
+    expect(document.title).toBe('Keelmark');
   });
 });

@@ -3,59 +3,42 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   inject,
-  signal,
 } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { Title } from '@angular/platform-browser';
 import type { Subscription } from 'rxjs';
 import { NativeIntegration } from '../features/native/native-integration';
 import { PresentationCoordinator } from '../features/native/presentation-coordinator';
 import { ShareReceiver } from '../features/share/share-receiver';
-import { SharedContentParser, type ParsedSharedContent } from '../features/share/shared-content-parser';
-import { SurfacesPanel } from '../host/surfaces-panel';
+import { SharedContentParser } from '../features/share/shared-content-parser';
+import { SettingsController } from '../state';
 import { AppLifeCycle, type AppLifeCycleState } from './app-life-cycle';
-
-/** A page the app root was asked to open; the screens that show them come later. */
-export type PageRequest =
-  | { readonly kind: 'focusDetail'; readonly focusId: number }
-  | { readonly kind: 'import'; readonly content: ParsedSharedContent };
+import { openFocusDetailPage, openImportPage } from './app-pages';
+import { provideAppScope } from './app-scope';
+import { Navigator } from './navigation/navigator';
+import { NavigatorOutlet } from './navigation/navigator-outlet';
+import { KeelmarkShell } from './shell/keelmark-shell';
+import { ThemeStyler } from './theme/theme-styler';
 
 /**
- * The app root: starts the long-lived services in a fixed order, routes the host's requests to
- * pages, republishes on every return to the foreground, and stops what it started.
+ * The app root: the scope every screen shares (controllers made at first lookup, closed with the
+ * root), the theme following the settings, the navigator with the shell as its first page; and its
+ * start and stop: services started in a fixed order, the host's requests routed to pages, a
+ * republish on every return to the foreground.
  */
 @Component({
   selector: 'km-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SurfacesPanel],
-  template: `
-    <div class="layout">
-      <main class="holding">
-        <h1>Keelmark</h1>
-        <p>Your Focus, kept in front of you through the day.</p>
-        @if (pages().length > 0) {
-          <ul class="requests" aria-label="Opened pages">
-            @for (page of pages(); track $index) {
-              @if (page.kind === 'focusDetail') {
-                <li>Focus {{ page.focusId }}</li>
-              } @else {
-                <li>Import: {{ page.content.text }}</li>
-              }
-            }
-          </ul>
-        }
-      </main>
-      <km-surfaces-panel />
-    </div>
-  `,
+  imports: [NavigatorOutlet],
+  // MatDialog here, so dialogs that screens open find the scope's controllers as pushed pages do.
+  providers: [...provideAppScope(), MatDialog, Navigator, ThemeStyler],
+  template: `<km-navigator-outlet [firstPage]="shell" />`,
   styles: `
-    .layout {
-      display: flex;
+    :host {
+      display: block;
       height: 100%;
-    }
-    .holding {
-      flex: 1;
-      min-width: 0;
-      padding: 24px;
     }
   `,
 })
@@ -63,14 +46,20 @@ export class KeelmarkApp {
   private readonly shareReceiver = inject(ShareReceiver);
   private readonly nativeIntegration = inject(NativeIntegration);
   private readonly presentationCoordinator = inject(PresentationCoordinator);
+  private readonly navigator = inject(Navigator);
   private readonly parser = new SharedContentParser();
   private sharedTextSubscription: Subscription | null = null;
   private openFocusSubscription: Subscription | null = null;
+  private isStopped = false;
 
-  /** The stack of pages pushed so far, the newest last. */
-  protected readonly pages = signal<readonly PageRequest[]>([]);
+  protected readonly shell = KeelmarkShell;
 
   constructor() {
+    inject(Title).setTitle('Keelmark');
+    const settings = inject(SettingsController);
+    const themeStyler = inject(ThemeStyler);
+    effect(() => themeStyler.apply(settings.state().themeMode));
+
     const stopObserving = inject(AppLifeCycle).observe((state) => this.onLifeCycleChange(state));
     // Subscribe before initialising: both streams drop what arrives while nobody listens.
     this.sharedTextSubscription = this.shareReceiver.sharedText.subscribe((text) => this._openImport(text));
@@ -83,6 +72,7 @@ export class KeelmarkApp {
     afterNextRender(() => void this._openLaunchFocus());
 
     inject(DestroyRef).onDestroy(() => {
+      this.isStopped = true;
       stopObserving();
       this.sharedTextSubscription?.unsubscribe();
       this.openFocusSubscription?.unsubscribe();
@@ -101,12 +91,15 @@ export class KeelmarkApp {
     if (focusId !== null) this._openFocus(focusId);
   }
 
+  /** A request that comes once the navigator is gone with the root is dropped. */
   private _openFocus(focusId: number): void {
-    this.pages.update((pages) => [...pages, { kind: 'focusDetail', focusId }]);
+    if (this.isStopped) return;
+    openFocusDetailPage(this.navigator, focusId);
   }
 
   private _openImport(text: string): void {
     const content = this.parser.parse(text);
-    this.pages.update((pages) => [...pages, { kind: 'import', content }]);
+    if (this.isStopped) return;
+    openImportPage(this.navigator, content);
   }
 }

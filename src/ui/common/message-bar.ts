@@ -1,0 +1,15 @@
+import { inject, Injectable } from '@angular/core';
+import { MatSnackBar } from '@angular/material/snack-bar';
+
+/** How long a message bar stays on screen. */
+export const MESSAGE_DURATION_MS = 4000;
+
+/** The transient messages after an action ("Focus activated."). A new message replaces the shown one. */
+@Injectable({ providedIn: 'root' })
+export class MessageBar {
+  private readonly snackBar = inject(MatSnackBar);
+
+  show(message: string): void {
+    this.snackBar.open(message, undefined, { duration: MESSAGE_DURATION_MS });
+  }
+}

@@ -1,0 +1,67 @@
+import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { MatIconRegistry } from '@angular/material/icon';
+import { DomSanitizer } from '@angular/platform-browser';
+import add from '@material-symbols/svg-400/outlined/add.svg';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import autoStoriesFilled from '@material-symbols/svg-400/outlined/auto_stories-fill.svg';
+import autoStoriesOutlined from '@material-symbols/svg-400/outlined/auto_stories.svg';
+import centerFocusStrongFilled from '@material-symbols/svg-400/outlined/center_focus_strong-fill.svg';
+import centerFocusStrongOutlined from '@material-symbols/svg-400/outlined/center_focus_strong.svg';
+import checkCircleFilled from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
+import close from '@material-symbols/svg-400/outlined/close.svg';
+import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg';
+import editNoteOutlined from '@material-symbols/svg-400/outlined/edit_note.svg';
+import editOutlined from '@material-symbols/svg-400/outlined/edit.svg';
+import errorOutlined from '@material-symbols/svg-400/outlined/error.svg';
+import formatQuoteOutlined from '@material-symbols/svg-400/outlined/format_quote.svg';
+import libraryBooksFilled from '@material-symbols/svg-400/outlined/library_books-fill.svg';
+import libraryBooksOutlined from '@material-symbols/svg-400/outlined/library_books.svg';
+import menuBookOutlined from '@material-symbols/svg-400/outlined/menu_book.svg';
+import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg';
+import notesOutlined from '@material-symbols/svg-400/outlined/notes.svg';
+import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg';
+import search from '@material-symbols/svg-400/outlined/search.svg';
+import tuneFilled from '@material-symbols/svg-400/outlined/tune-fill.svg';
+import tuneOutlined from '@material-symbols/svg-400/outlined/tune.svg';
+
+/**
+ * Every icon the app shows, by its Material identifier, as bundled SVG text: names ending in
+ * "_outlined" (or "_outline") are the outlined style, the others the filled style. Adding an icon
+ * is one import and one line here; use it as `<mat-icon svgIcon="name" />`.
+ */
+export const KEELMARK_ICONS: Readonly<Record<string, string>> = {
+  add,
+  arrow_back: arrowBack,
+  auto_stories: autoStoriesFilled,
+  auto_stories_outlined: autoStoriesOutlined,
+  center_focus_strong: centerFocusStrongFilled,
+  center_focus_strong_outlined: centerFocusStrongOutlined,
+  check_circle: checkCircleFilled,
+  close,
+  delete_outline: deleteOutlined,
+  edit_note_outlined: editNoteOutlined,
+  edit_outlined: editOutlined,
+  error_outline: errorOutlined,
+  format_quote_outlined: formatQuoteOutlined,
+  library_books: libraryBooksFilled,
+  library_books_outlined: libraryBooksOutlined,
+  menu_book_outlined: menuBookOutlined,
+  more_vert: moreVert,
+  notes_outlined: notesOutlined,
+  radio_button_off: radioButtonUnchecked,
+  search,
+  tune: tuneFilled,
+  tune_outlined: tuneOutlined,
+};
+
+/** Registers the icons once, before the first screen draws. */
+export function provideKeelmarkIcons(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const registry = inject(MatIconRegistry);
+    const sanitizer = inject(DomSanitizer);
+    for (const [name, svg] of Object.entries(KEELMARK_ICONS)) {
+      // Our own bundled files, not outside input.
+      registry.addSvgIconLiteral(name, sanitizer.bypassSecurityTrustHtml(svg));
+    }
+  });
+}

@@ -1,0 +1,172 @@
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { KeelmarkPage } from '../common/keelmark-page';
+import { _confirm } from '../common/confirm';
+import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
+import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
+import { Navigator } from './navigator';
+import { NavigatorOutlet } from './navigator-outlet';
+
+@Component({
+  selector: 'km-counter-page',
+  imports: [KeelmarkPage],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <km-page [title]="name()">
+      <button type="button" class="count" (click)="count.set(count() + 1)">{{ name() }} {{ count() }}</button>
+    </km-page>
+  `,
+})
+class CounterPage {
+  readonly name = input('First');
+  protected readonly count = signal(0);
+}
+
+@Component({
+  selector: 'km-navigator-host',
+  imports: [NavigatorOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<km-navigator-outlet [firstPage]="firstPage" />`,
+})
+class NavigatorHost {
+  protected readonly firstPage = CounterPage;
+}
+
+async function setUp() {
+  configureAppTestBed();
+  const fixture = TestBed.createComponent(NavigatorHost);
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  await settleApp(fixture);
+  const navigator = TestBed.inject(Navigator);
+  const element = fixture.nativeElement as HTMLElement;
+  const visibleTexts = () =>
+    Array.from(element.querySelectorAll('.page:not(.is-covered) .count'), (button) =>
+      button.textContent!.trim(),
+    );
+  const allTexts = () =>
+    Array.from(element.querySelectorAll('.page .count'), (button) => button.textContent!.trim());
+  const clickVisible = async () => {
+    element.querySelector<HTMLButtonElement>('.page:not(.is-covered) .count')!.click();
+    await fixture.whenStable();
+  };
+  const back = async () => {
+    window.history.back();
+    await settleApp(fixture);
+  };
+  return { fixture, loader, root, navigator, visibleTexts, allTexts, clickVisible, back };
+}
+
+describe('Navigator', () => {
+  it('gives each push the result of its pop, and keeps the pages below alive with their state', async () => {
+    const { fixture, navigator, visibleTexts, allTexts, clickVisible } = await setUp();
+    await clickVisible();
+    const second = navigator.push<string>(CounterPage, { name: 'Second' });
+    await fixture.whenStable();
+    await clickVisible();
+    await clickVisible();
+    const third = navigator.push<string>(CounterPage, { name: 'Third' });
+    await fixture.whenStable();
+    expect(visibleTexts()).toEqual(['Third 0']);
+    expect(allTexts()).toEqual(['First 1', 'Second 2', 'Third 0']);
+
+    expect(navigator.pop('from third')).toBe(true);
+    await fixture.whenStable();
+    expect(await third).toBe('from third');
+    expect(visibleTexts()).toEqual(['Second 2']);
+
+    navigator.pop('from second');
+    await fixture.whenStable();
+    expect(await second).toBe('from second');
+    expect(visibleTexts()).toEqual(['First 1']);
+    expect(navigator.pop('nothing')).toBe(false);
+  });
+
+  it('replaces the top page, giving the replaced one its result, and the new one keeps the place', async () => {
+    const { fixture, navigator, allTexts } = await setUp();
+    const detail = navigator.push<string>(CounterPage, { name: 'Detail' });
+    const editor = navigator.pushReplacement<string>(
+      CounterPage,
+      { name: 'Editor' },
+      { replacedResult: 'replaced' },
+    );
+    await fixture.whenStable();
+    expect(await detail).toBe('replaced');
+    expect(allTexts()).toEqual(['First 0', 'Editor 0']);
+    navigator.pop('saved');
+    expect(await editor).toBe('saved');
+  });
+
+  it('pops the top page on the browser back action, which gives no result', async () => {
+    const { fixture, navigator, visibleTexts, back, loader } = await setUp();
+    const pushed = navigator.push(CounterPage, { name: 'Pushed' });
+    await fixture.whenStable();
+    expect(
+      await (
+        await loader.getHarness(KeelmarkPageHarness.with({ selector: '.page:last-child km-page' }))
+      ).getLeadingAction(),
+    ).toBe('Back');
+    await back();
+    expect(await pushed).toBeUndefined();
+    expect(visibleTexts()).toEqual(['First 0']);
+    await back();
+    expect(visibleTexts()).toEqual(['First 0']);
+  });
+
+  it('ignores the history step of its own pop, so one pop removes one page', async () => {
+    const { fixture, navigator, allTexts, back } = await setUp();
+    void navigator.push(CounterPage, { name: 'Second' });
+    void navigator.push(CounterPage, { name: 'Third' });
+    await fixture.whenStable();
+    navigator.pop();
+    // The history step back that pop made arrives later as a popstate of its own.
+    await settleApp(fixture);
+    expect(allTexts()).toEqual(['First 0', 'Second 0']);
+    await back();
+    expect(allTexts()).toEqual(['First 0']);
+  });
+
+  it('closes the open dialog on back before it pops any page', async () => {
+    const { fixture, navigator, allTexts, back, root } = await setUp();
+    void navigator.push(CounterPage, { name: 'Second' });
+    await fixture.whenStable();
+    const answer = _confirm(TestBed.inject(MatDialog), 'Archive this Focus?', 'Its content stays.');
+    await settleApp(fixture);
+    expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(1);
+    await back();
+    expect(await answer).toBe(false);
+    expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+    expect(allTexts()).toEqual(['First 0', 'Second 0']);
+  });
+
+  it('shows a full-screen dialog page with a close button that leaves it without a result', async () => {
+    const { fixture, navigator, visibleTexts, loader } = await setUp();
+    const dialogPage = navigator.push(CounterPage, { name: 'Import' }, { fullscreenDialog: true });
+    await fixture.whenStable();
+    const page = await loader.getHarness(
+      KeelmarkPageHarness.with({ selector: '.is-fullscreen-dialog km-page' }),
+    );
+    expect(await page.getTitle()).toBe('Import');
+    expect(await page.getLeadingAction()).toBe('Close');
+    await page.leave();
+    expect(await dialogPage).toBeUndefined();
+    expect(visibleTexts()).toEqual(['First 0']);
+  });
+
+  it('moves focus to the new page title and gives it back to the opener when the page goes', async () => {
+    const { fixture, navigator } = await setUp();
+    const element = fixture.nativeElement as HTMLElement;
+    const opener = element.querySelector<HTMLButtonElement>('.count')!;
+    opener.focus();
+    void navigator.push(CounterPage, { name: 'Pushed' });
+    await settleApp(fixture);
+    expect(document.activeElement?.textContent?.trim()).toBe('Pushed');
+    expect(document.activeElement?.tagName).toBe('H1');
+    navigator.pop();
+    await settleApp(fixture);
+    expect(document.activeElement).toBe(opener);
+  });
+});

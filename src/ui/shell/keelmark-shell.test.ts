@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestBed } from '@angular/core/testing';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { MatInputModule } from '@angular/material/input';
+import { contentDraft } from '../../domain/models';
+import { ContentLibraryController } from '../../state';
+import { ContentLibraryScreen } from '../content/content-library-screen';
+import { HomeScreen } from '../home/home-screen';
+import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
+import { KeelmarkShellHarness } from '../testing/keelmark-shell-harness';
+import { KeelmarkShell } from './keelmark-shell';
+import { FOCUSES_TAB, LIBRARY_TAB } from './shell-tabs';
+
+// Stands in for the library screen: follows the controller and keeps typed text of its own.
+@Component({
+  selector: 'km-content-library-screen',
+  imports: [MatInputModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <p class="count">{{ library.state().items.length }} items, {{ library.state().status }}</p>
+    <input #field matInput aria-label="Note" [value]="note()" (input)="note.set(field.value)" />
+  `,
+})
+class LibraryProbe {
+  protected readonly library = inject(ContentLibraryController);
+  protected readonly note = signal('');
+}
+
+async function setUp(options: { probeLibrary?: boolean } = {}) {
+  const scope = configureAppTestBed();
+  if (options.probeLibrary) {
+    TestBed.overrideComponent(KeelmarkShell, {
+      remove: { imports: [ContentLibraryScreen] },
+      add: { imports: [LibraryProbe] },
+    });
+  }
+  const fixture = TestBed.createComponent(KeelmarkShell);
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const shell = await TestbedHarnessEnvironment.harnessForFixture(fixture, KeelmarkShellHarness);
+  await settleApp(fixture);
+  return { ...scope, fixture, loader, shell };
+}
+
+function text(fixture: { nativeElement: unknown }): string {
+  return ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/\s+/g, ' ');
+}
+
+describe('KeelmarkShell', () => {
+  it('starts on Home with the four tabs, outlined icons except the selected one', async () => {
+    const { shell } = await setUp();
+    expect(await shell.getTabLabels()).toEqual(['Home', 'Focuses', 'Library', 'Settings']);
+    expect(await shell.getSelectedTabLabel()).toBe('Home');
+    expect(await shell.getTabIcons()).toEqual([
+      'auto_stories',
+      'center_focus_strong_outlined',
+      'library_books_outlined',
+      'tune_outlined',
+    ]);
+    await shell.selectTab('Settings');
+    expect(await shell.getSelectedTabLabel()).toBe('Settings');
+    expect((await shell.getTabIcons())[3]).toBe('tune');
+    expect((await shell.getTabIcons())[0]).toBe('auto_stories_outlined');
+  });
+
+  it('shows only the selected screen, each with its own title', async () => {
+    const { shell, fixture } = await setUp();
+    const titles: string[] = [];
+    for (const label of ['Focuses', 'Library', 'Settings', 'Home']) {
+      await shell.selectTab(label);
+      const headings = (fixture.nativeElement as HTMLElement).querySelectorAll('km-page h1');
+      expect(headings).toHaveLength(1);
+      titles.push(headings[0].textContent!.trim());
+    }
+    expect(titles).toEqual(['Focuses', 'Content Library', 'Settings', 'Keep His words before your eyes.']);
+  });
+
+  it('keeps the controller and its data across a switch, but not the text typed into the screen', async () => {
+    const { shell, fixture, loader, store } = await setUp({ probeLibrary: true });
+    await store.content.createContent(contentDraft({ type: 'quotation', fullText: 'Be still.' }));
+    await shell.selectTab('Library');
+    await settleApp(fixture);
+    const controller = TestBed.inject(ContentLibraryController);
+    expect(text(fixture)).toContain('1 items, success');
+    await (await loader.getHarness(MatInputHarness)).setValue('typed');
+
+    await shell.selectTab('Focuses');
+    expect(text(fixture)).not.toContain('items');
+    await shell.selectTab('Library');
+    // Straight from the controller's current state: no loading view on the way back.
+    expect(text(fixture)).toContain('1 items, success');
+    expect(TestBed.inject(ContentLibraryController)).toBe(controller);
+    expect(await (await loader.getHarness(MatInputHarness)).getValue()).toBe('');
+  });
+
+  it('hands Home a callback that selects a tab as a tap does', async () => {
+    const { shell, fixture } = await setUp();
+    const home = fixture.debugElement.query((element) => element.componentInstance instanceof HomeScreen);
+    const selectTab = (home.componentInstance as HomeScreen).selectTab();
+    selectTab(FOCUSES_TAB);
+    expect(await shell.getSelectedTabLabel()).toBe('Focuses');
+    await shell.selectTab('Home');
+    selectTab(LIBRARY_TAB);
+    expect(await shell.getSelectedTabLabel()).toBe('Library');
+    selectTab(7);
+    expect(await shell.getSelectedTabLabel()).toBe('Library');
+  });
+});

@@ -1,0 +1,94 @@
+import { provideZonelessChangeDetection, type Provider, type EnvironmentProviders } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ContentRepository } from '../../data/repositories/content-repository';
+import { FocusRepository } from '../../data/repositories/focus-repository';
+import { SettingsRepository } from '../../data/repositories/settings-repository';
+import { ChannelNativeIntegration, NativeIntegration } from '../../features/native/native-integration';
+import { PresentationCoordinator } from '../../features/native/presentation-coordinator';
+import { ShareReceiver } from '../../features/share/share-receiver';
+import { FakeNativeHost } from '../../testing/fake-native-host';
+import { openTestStore, settle, type TestStore } from '../../testing/test-database';
+import { AppLifeCycle, type AppLifeCycleState } from '../app-life-cycle';
+import { provideAppScope } from '../app-scope';
+import { provideKeelmarkIcons } from '../icons/keelmark-icons';
+import { Navigator } from '../navigation/navigator';
+
+/** Life-cycle changes a test sends by hand. */
+export class FakeLifeCycle {
+  private listeners: ((state: AppLifeCycleState) => void)[] = [];
+
+  observe(listener: (state: AppLifeCycleState) => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((candidate) => candidate !== listener));
+  }
+
+  emit(state: AppLifeCycleState): void {
+    this.listeners.forEach((listener) => listener(state));
+  }
+}
+
+export interface FakeCoordinator {
+  readonly start: ReturnType<typeof vi.fn>;
+  readonly _enqueue: ReturnType<typeof vi.fn>;
+  readonly dispose: ReturnType<typeof vi.fn>;
+}
+
+export interface AppTestScope {
+  /** The real SQLite engine, in memory, behind the three repositories. */
+  readonly store: TestStore;
+  /** The native host's side of both channels: script answers, call the app. */
+  readonly host: FakeNativeHost;
+  readonly coordinator: FakeCoordinator;
+  readonly lifeCycle: FakeLifeCycle;
+}
+
+export interface AppTestOptions {
+  /** Scripts the fake host before anything calls it. */
+  readonly script?: (host: FakeNativeHost) => void;
+  readonly providers?: (Provider | EnvironmentProviders)[];
+}
+
+/**
+ * Sets TestBed up the way the app runs a screen: zoneless, the icons registered, the repositories
+ * on a fresh in-memory database, the native channels answered by a fake host, the controllers of
+ * the app scope (made at first lookup, closed when TestBed resets) and a navigator. The coordinator
+ * and the life cycle are fakes the test can read.
+ */
+export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope {
+  const store = openTestStore();
+  const host = new FakeNativeHost();
+  host.channel('keelmark/native');
+  host.channel('keelmark/share');
+  options.script?.(host);
+  const coordinator: FakeCoordinator = {
+    start: vi.fn(async () => undefined),
+    _enqueue: vi.fn(async () => undefined),
+    dispose: vi.fn(async () => undefined),
+  };
+  const lifeCycle = new FakeLifeCycle();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideKeelmarkIcons(),
+      { provide: ContentRepository, useValue: store.content },
+      { provide: FocusRepository, useValue: store.focuses },
+      { provide: SettingsRepository, useValue: store.settings },
+      { provide: NativeIntegration, useValue: new ChannelNativeIntegration(host.appMessenger) },
+      { provide: ShareReceiver, useValue: new ShareReceiver(host.appMessenger) },
+      { provide: PresentationCoordinator, useValue: coordinator },
+      { provide: AppLifeCycle, useValue: lifeCycle },
+      ...provideAppScope(),
+      Navigator,
+      ...(options.providers ?? []),
+    ],
+  });
+  return { store, host, coordinator, lifeCycle };
+}
+
+/** Lets the database's answers, the host's answers and change detection run out. */
+export async function settleApp(fixture?: { whenStable(): Promise<unknown> }): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    await settle(5);
+    await fixture?.whenStable();
+  }
+}
