@@ -16,6 +16,8 @@ const FIRST_PAGE_CONTEXT: PageContext = {
   canGoBack: false,
   isFullscreenDialog: false,
   dismiss: () => undefined,
+  isShown: true,
+  close: () => false,
 };
 
 /**

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { KeelmarkPage } from '../common/keelmark-page';
@@ -9,6 +10,7 @@ import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { Navigator } from './navigator';
 import { NavigatorOutlet } from './navigator-outlet';
+import { PAGE_CONTEXT } from './page-context';
 
 @Component({
   selector: 'km-counter-page',
@@ -23,6 +25,7 @@ import { NavigatorOutlet } from './navigator-outlet';
 class CounterPage {
   readonly name = input('First');
   protected readonly count = signal(0);
+  readonly context = inject(PAGE_CONTEXT);
 }
 
 @Component({
@@ -60,6 +63,12 @@ async function setUp() {
   return { fixture, loader, root, navigator, visibleTexts, allTexts, clickVisible, back };
 }
 
+function pageContexts(fixture: ComponentFixture<NavigatorHost>) {
+  return fixture.debugElement
+    .queryAll(By.directive(CounterPage))
+    .map((page) => (page.componentInstance as CounterPage).context);
+}
+
 describe('Navigator', () => {
   it('gives each push the result of its pop, and keeps the pages below alive with their state', async () => {
     const { fixture, navigator, visibleTexts, allTexts, clickVisible } = await setUp();
@@ -83,6 +92,27 @@ describe('Navigator', () => {
     expect(await second).toBe('from second');
     expect(visibleTexts()).toEqual(['First 1']);
     expect(navigator.pop('nothing')).toBe(false);
+  });
+
+  it('lets a page close only itself, and only while it is on top', async () => {
+    const { fixture, navigator, visibleTexts } = await setUp();
+    const editor = navigator.push<string>(CounterPage, { name: 'Editor' });
+    await fixture.whenStable();
+    const editorContext = pageContexts(fixture)[1];
+    void navigator.push(CounterPage, { name: 'Content' });
+    await fixture.whenStable();
+
+    // A page whose wait ends while another lies over it must not close the one on top.
+    expect(editorContext.close('saved')).toBe(false);
+    expect(visibleTexts()).toEqual(['Content 0']);
+    expect(editorContext.isShown).toBe(true);
+
+    navigator.pop();
+    await fixture.whenStable();
+    expect(editorContext.close('saved')).toBe(true);
+    expect(await editor).toBe('saved');
+    expect(editorContext.isShown).toBe(false);
+    expect(editorContext.close('again')).toBe(false);
   });
 
   it('replaces the top page, giving the replaced one its result, and the new one keeps the place', async () => {

@@ -107,12 +107,18 @@ export class Navigator {
     complete: (result: unknown) => void,
   ): StackEntry {
     const id = this.nextId++;
+    const isTop = () => this.entries().at(-1)?.id === id;
+    const isOnStack = () => this.entries().some((entry) => entry.id === id);
     const context: PageContext = {
       canGoBack: true,
       isFullscreenDialog: options.fullscreenDialog === true,
       dismiss: () => {
-        if (this.entries().at(-1)?.id === id) this.pop();
+        if (isTop()) this.pop();
       },
+      get isShown() {
+        return isOnStack();
+      },
+      close: (result?: unknown) => isTop() && this.pop(result),
     };
     return {
       id,

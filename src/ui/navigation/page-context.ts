@@ -8,6 +8,13 @@ export interface PageContext {
   readonly isFullscreenDialog: boolean;
   /** Leaves the page without a result, as the back action does. */
   dismiss(): void;
+  /** True while the page is on the stack: a page checks it after each wait before it acts. */
+  readonly isShown: boolean;
+  /**
+   * Closes this page with `result` for its opener, only while it is still the top page; false
+   * when it was closed already or another page lies over it.
+   */
+  close(result?: unknown): boolean;
 }
 
 export const PAGE_CONTEXT = new InjectionToken<PageContext>('PageContext');
