@@ -48,6 +48,34 @@ describe('WebHost reminders', () => {
     expect(reminders(notifications.posted)).toHaveLength(1);
   });
 
+  it('posts nothing when a timer held back past the start of the quiet hours fires late', async () => {
+    vi.setSystemTime(new Date(2025, 2, 10, 21, 58, 30));
+    const { native, notifications, host } = startWebHostWithApp();
+    await native.invokeMethod('updateSnapshot', focusPayload({ reminderMinutes: [1319] }));
+    expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 10, 21, 59));
+
+    // The device slept through the reminder minute; the clock is at 10:05 PM when the timer fires.
+    vi.setSystemTime(new Date(2025, 2, 10, 22, 4, 30));
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(reminders(notifications.posted)).toHaveLength(0);
+    expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 11, 21, 59));
+  });
+
+  it('posts a reminder once when its timer fires a little early', async () => {
+    const { native, notifications, host } = startWebHostWithApp();
+    await native.invokeMethod('updateSnapshot', focusPayload());
+
+    // The wall clock runs two seconds behind the timer, which fires at 7:59:58 AM.
+    vi.setSystemTime(new Date(2025, 2, 10, 7, 59, 28));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reminders(notifications.posted)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(reminders(notifications.posted)).toHaveLength(1);
+    expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 10, 12, 30));
+  });
+
   it('posts nothing without permission, and keeps planning', async () => {
     const { native, notifications, host } = startWebHostWithApp({ permission: 'default' });
     await native.invokeMethod('updateSnapshot', focusPayload());
