@@ -13,6 +13,8 @@ export interface WebHostStateFields {
   readonly isNotificationHelpRequested: boolean;
   /** When the next reminder is due, or null when none is planned. */
   readonly nextReminderAt: Date | null;
+  /** Why this page stays quiet because another tab or window holds the database; null otherwise. */
+  readonly openElsewhereMessage: string | null;
 }
 
 /** What the surfaces panel draws. */
@@ -23,6 +25,7 @@ export class WebHostState implements WebHostStateFields {
   readonly isNotificationSupported: boolean;
   readonly isNotificationHelpRequested: boolean;
   readonly nextReminderAt: Date | null;
+  readonly openElsewhereMessage: string | null;
 
   constructor(fields: WebHostStateFields) {
     this.snapshot = fields.snapshot;
@@ -31,6 +34,7 @@ export class WebHostState implements WebHostStateFields {
     this.isNotificationSupported = fields.isNotificationSupported;
     this.isNotificationHelpRequested = fields.isNotificationHelpRequested;
     this.nextReminderAt = fields.nextReminderAt === null ? null : new Date(fields.nextReminderAt.getTime());
+    this.openElsewhereMessage = fields.openElsewhereMessage;
     Object.freeze(this);
   }
 
@@ -46,7 +50,8 @@ export class WebHostState implements WebHostStateFields {
       this.permission === other.permission &&
       this.isNotificationSupported === other.isNotificationSupported &&
       this.isNotificationHelpRequested === other.isNotificationHelpRequested &&
-      dateEquals(this.nextReminderAt, other.nextReminderAt)
+      dateEquals(this.nextReminderAt, other.nextReminderAt) &&
+      this.openElsewhereMessage === other.openElsewhereMessage
     );
   }
 
@@ -58,6 +63,7 @@ export class WebHostState implements WebHostStateFields {
       isNotificationSupported: this.isNotificationSupported,
       isNotificationHelpRequested: this.isNotificationHelpRequested,
       nextReminderAt: this.nextReminderAt,
+      openElsewhereMessage: this.openElsewhereMessage,
     };
   }
 }
