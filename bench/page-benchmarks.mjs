@@ -185,3 +185,32 @@ export async function measurePublishLatency({ runs }) {
   latencies.sort((a, b) => a - b);
   return latencies[Math.floor(latencies.length / 2)];
 }
+
+/**
+ * Text shaping on the page's own thread, where the app runs it: a trim over 100,000 inner blanks, and
+ * the shared-text parser over one line of 100,000 code units of capitalised words, the kind of line
+ * that makes the reference pattern backtrack over every word.
+ */
+export function measureTextShaping({ runs, callsPerRun }) {
+  const { trimText, sharedContentParser } = window.keelmarkTest;
+  // Each run times a batch of calls, since one call can take less than the page's timer resolution.
+  const median = (task) => {
+    const durations = [];
+    for (let run = 0; run < runs; run++) {
+      const start = performance.now();
+      for (let call = 0; call < callsPerRun; call++) task();
+      durations.push((performance.now() - start) / callsPerRun);
+    }
+    durations.sort((a, b) => a - b);
+    return durations[Math.floor(durations.length / 2)];
+  };
+  const spaced = `a${' '.repeat(100_000)}b`;
+  const longLine = 'Word '.repeat(20_000);
+  // Kept, so that no call's result goes unused.
+  let length = 0;
+  const figures = {
+    trimMs: median(() => (length += trimText(spaced).length)),
+    parseSharedMs: median(() => (length += sharedContentParser.parse(longLine).text.length)),
+  };
+  return { ...figures, length };
+}

@@ -46,6 +46,9 @@ try {
   results.list_content_search_ms_10000 = reads.listContentSearchMs;
   results.watch_latency_ms = await app.evaluate(page.measureWatchLatency, { runs: 7 });
   results.publish_latency_ms = await app.evaluate(page.measurePublishLatency, { runs: 7 });
+  const shaping = await app.evaluate(page.measureTextShaping, { runs: 9, callsPerRun: 50 });
+  results.trim_ms_100k = shaping.trimMs;
+  results.parse_shared_ms_100k = shaping.parseSharedMs;
 
   // Opening an existing database: each start is a fresh page after the previous one has closed.
   const opens = [];
@@ -91,6 +94,8 @@ const targets = [
   ['content search under 30 ms', rounded.list_content_search_ms_10000 < 30],
   ['open under 150 ms', rounded.open_ms < 150],
   ['publish under 120 ms', rounded.publish_latency_ms < 120],
+  ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],
+  ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);

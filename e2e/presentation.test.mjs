@@ -148,3 +148,56 @@ describe('shared text and launch requests', () => {
     }
   });
 });
+
+describe('reminders posted through Chromium', () => {
+  const app = useServedApp();
+
+  it('asks Chromium to alert for every reminder, also one that replaces the reminder still shown', async () => {
+    await app.browser.context.grantPermissions(['notifications'], { origin: app.server.url });
+    const page = await app.browser.context.newPage();
+    try {
+      // Records what Chromium made of each notification the host posted.
+      await page.addInitScript(() => {
+        const Base = window.Notification;
+        window.postedNotifications = [];
+        window.Notification = class extends Base {
+          constructor(title, options) {
+            super(title, options);
+            window.postedNotifications.push({
+              title,
+              tag: this.tag,
+              silent: this.silent,
+              renotify: this.renotify,
+            });
+          }
+        };
+      });
+      await page.clock.install({ time: new Date(2025, 2, 10, 7, 59, 0) });
+      await page.goto(app.server.url);
+      await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
+      await activateNewFocus(page, 'Reminded');
+      await page.evaluate(async () => {
+        const { settings } = window.keelmarkTest;
+        const current = await settings.getPresentationSettings();
+        await settings.savePresentationSettings(
+          current.copyWith({ remindersEnabled: true, reminderMinutes: [480, 481], quietHoursEnabled: false }),
+        );
+      });
+      await page.waitForFunction(
+        () => window.keelmarkTest.webHost.state.nextReminderAt?.getMinutes() === 0,
+        undefined,
+        WAIT,
+      );
+
+      await page.clock.fastForward('01:30');
+      await page.waitForFunction(() => window.postedNotifications.length === 1, undefined, WAIT);
+      await page.clock.fastForward('01:00');
+      await page.waitForFunction(() => window.postedNotifications.length === 2, undefined, WAIT);
+
+      const reminder = { title: 'Remember', tag: 'keelmark-reminder', silent: false, renotify: true };
+      assert.deepEqual(await page.evaluate(() => window.postedNotifications), [reminder, reminder]);
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -51,8 +51,23 @@ describe('the store in a real browser', () => {
 
   it('refuses a second tab with the open-elsewhere message and leaves the first one working', async () => {
     const first = await openApp(app.browser.context, app.server.url);
-    await first.evaluate(() => window.keelmarkTest.content.listContent());
+    await first.evaluate(async () => {
+      const { settings } = window.keelmarkTest;
+      const current = await settings.getPresentationSettings();
+      await settings.savePresentationSettings(current.copyWith({ remindersEnabled: true }));
+    });
+    const nextReminder = () => window.keelmarkTest.webHost.state.nextReminderAt;
+    await first.waitForFunction(nextReminder, undefined, { timeout: 10_000 });
     const second = await openApp(app.browser.context, app.server.url);
+    // The second tab's host has the first one's saved copy, reminders on, yet stays quiet.
+    await second
+      .locator('km-surfaces-panel', {
+        hasText: 'Keelmark is open in another tab or window. Close it there to use it here.',
+      })
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await second.evaluate(nextReminder), null);
+    assert.equal(await second.locator('km-surfaces-panel .widget').count(), 0);
+    assert.notEqual(await first.evaluate(nextReminder), null);
     const failure = await second.evaluate(() =>
       window.keelmarkTest.content.listContent().then(
         () => null,

@@ -8,6 +8,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
+import { connectionReportingAccess } from './host/database-access';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
 import { InPageMessenger } from './platform/method-channel';
 import { installTestHook } from './test-hook/test-hook';
@@ -19,9 +20,10 @@ import { KeelmarkApp } from './ui/keelmark-app';
 const messenger = new InPageMessenger();
 const webHost = createBrowserWebHost(messenger.host);
 
-// The database opens in its worker with the first query; nothing here waits for it.
+// The database opens in its worker with the first query; nothing here waits for it. Its first answer
+// tells the web host whether this tab holds the file: only that tab reminds and posts.
 const connection = new WorkerConnection();
-const graph = buildObjectGraph(connection, messenger.app);
+const graph = buildObjectGraph(connectionReportingAccess(connection, webHost), messenger.app);
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankToNull, isBlank, trimText } from './text';
+import { blankToNull, isBlank, isWhiteSpace, trimText } from './text';
 
 const APP_WHITE_SPACE = [
   ...Array.from({ length: 5 }, (_, index) => String.fromCharCode(0x09 + index)),
@@ -23,13 +23,40 @@ describe('trimText', () => {
     expect(trimText(`${character}${character}word${character}`)).toBe('word');
   });
 
-  it('differs from String.prototype.trim only in U+0085', () => {
+  it('differs from String.prototype.trim only in U+0085, at either end', () => {
     const differences: number[] = [];
     for (let code = 0; code <= 0xffff; code++) {
-      const text = `${String.fromCharCode(code)}x`;
-      if (trimText(text) !== text.trim()) differences.push(code);
+      const character = String.fromCharCode(code);
+      for (const text of [`${character}x`, `x${character}`]) {
+        if (trimText(text) !== text.trim()) differences.push(code);
+      }
+      if (isWhiteSpace(character) !== (character.trim() === '' || code === 0x85)) differences.push(code);
     }
-    expect(differences).toEqual([0x85]);
+    expect(differences).toEqual([0x85, 0x85]);
+  });
+
+  it.each([
+    ['blanks', ' '],
+    ['line ends', '\n'],
+    ['mixed white space', '\u0085\u3000\t'],
+  ])('keeps a run of 100,000 inner %s whole', (_name, unit) => {
+    // A trim that rescans the run from each of its positions takes many seconds here and runs out
+    // of the test's time; a scan from both ends takes about a millisecond.
+    const inner = unit.repeat(Math.ceil(100_000 / unit.length));
+
+    expect(trimText(`${unit}a${inner}b${unit}`)).toBe(`a${inner}b`);
+    expect(trimText(`a${inner}`)).toBe('a');
+    expect(trimText(inner)).toBe('');
+  });
+
+  it.each([
+    ['', ''],
+    ['\u0085', ''],
+    ['x', 'x'],
+    [' \u00A0x\u2029 ', 'x'],
+    ['\uFEFFa b\u205F', 'a b'],
+  ])('trims %j to %j', (text, expected) => {
+    expect(trimText(text)).toBe(expected);
   });
 
   it.each(['\u200B', '\u180E', '\u001C', 'a b'])('keeps %j, which is not white space here', (text) => {

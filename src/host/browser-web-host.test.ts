@@ -102,10 +102,27 @@ describe('browserNotifications', () => {
     shown.onclick?.();
 
     expect(shown.title).toBe('Remember');
-    expect(shown.options).toEqual({ body: 'Be still.', tag: 'keelmark-lock-screen', silent: true });
+    expect(shown.options).toEqual({
+      body: 'Be still.',
+      tag: 'keelmark-lock-screen',
+      silent: true,
+      renotify: false,
+    });
     expect(browser.focus).toHaveBeenCalled();
     expect(shown.isClosed).toBe(true);
     expect(asked.onClick).toHaveBeenCalled();
+  });
+
+  it('asks a notification that is not silent to alert again when it replaces one with its tag', () => {
+    const port = browserNotifications(fakeWindow({ Notification: FakeBrowserNotification }));
+
+    port.post(request());
+    port.post(request({ body: 'Be still, and know.' }));
+
+    expect(FakeBrowserNotification.created.map(({ options }) => options)).toEqual([
+      { body: 'Be still.', tag: 'keelmark-reminder', silent: false, renotify: true },
+      { body: 'Be still, and know.', tag: 'keelmark-reminder', silent: false, renotify: true },
+    ]);
   });
 
   it('gives null where only service workers may show notifications', () => {

@@ -10,6 +10,9 @@ import {
 } from './host-ports';
 import { WebHost } from './web-host';
 
+// Chromium honours `renotify`; TypeScript's DOM typings leave it out, as other engines ignore it.
+type NotificationOptionsWithRenotify = NotificationOptions & { readonly renotify: boolean };
+
 /** The parts of the browser window the web host reaches. */
 export type BrowserWindow = Pick<Window, 'localStorage' | 'location' | 'history' | 'open' | 'focus'> & {
   readonly Notification?: typeof Notification;
@@ -74,11 +77,14 @@ export function browserNotifications(browser: BrowserWindow): NotificationsPort 
       if (api === undefined) return null;
       let notification: Notification;
       try {
-        notification = new api(request.title, {
+        const options: NotificationOptionsWithRenotify = {
           body: request.body,
           tag: request.tag,
           silent: request.isSilent,
-        });
+          // Without it a notification that replaces one with its tag is shown without any alert.
+          renotify: !request.isSilent,
+        };
+        notification = new api(request.title, options);
       } catch {
         // Some mobile browsers let only service workers show notifications; the constructor throws there.
         return null;

@@ -31,6 +31,10 @@ export interface HostNotificationRequest {
   readonly body: string;
   /** A notification with the tag of an earlier one replaces it instead of stacking. */
   readonly tag: string;
+  /**
+   * A silent notification never alerts. One that is not silent alerts each time it is posted, also
+   * when it replaces an earlier one with its tag.
+   */
   readonly isSilent: boolean;
   readonly onClick: () => void;
   /** Called when the notification goes away, whoever closed it. */

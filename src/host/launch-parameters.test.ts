@@ -9,6 +9,9 @@ describe('readLaunchParameters', () => {
     ['?focus=12&focus=13', 12],
     ['?focus=%2B12', null],
     ['?focus=1.5', null],
+    ['?focus=7.0', null],
+    ['?focus=1e3', null],
+    ['?focus=0x10', null],
     ['?focus=0', null],
     ['?focus=99999999999999999999', null],
     ['?focus=', null],
@@ -18,12 +21,26 @@ describe('readLaunchParameters', () => {
   });
 
   it.each([
-    ['?title=Talk&text=A+quotation&url=https%3A%2F%2Fexample.org', 'Talk\nA quotation\nhttps://example.org'],
     ['?text=%20A+quotation%20', ' A quotation '],
+    ['?title=Psalm+46+%7C+Bible&text=Be+still.', 'Be still.'],
+    ['?text=Be+still.&url=https%3A%2F%2Fexample.org%2Fp', 'Be still.\nhttps://example.org/p'],
+    [
+      '?title=Psalm+46+%7C+Bible&text=Be+still.%0APsalm+46%3A10&url=https%3A%2F%2Fexample.org%2Fp',
+      'Be still.\nPsalm 46:10\nhttps://example.org/p',
+    ],
+    [
+      '?title=Psalm+46+%7C+Bible&url=https%3A%2F%2Fexample.org%2Fp',
+      'Psalm 46 | Bible\nhttps://example.org/p',
+    ],
+    [
+      '?title=Psalm+46+%7C+Bible&text=+%0A&url=https%3A%2F%2Fexample.org%2Fp',
+      'Psalm 46 | Bible\nhttps://example.org/p',
+    ],
+    ['?title=Psalm+46+%7C+Bible', 'Psalm 46 | Bible'],
     ['?title=&text=%20%0A&url=https%3A%2F%2Fexample.org', 'https://example.org'],
     ['?title=+&text=', null],
     ['?focus=3', null],
-  ])('joins the shared parts of %j', (search, sharedText) => {
+  ])('takes the shared text of %j', (search, sharedText) => {
     expect(readLaunchParameters(`${base}${search}`).sharedText).toBe(sharedText);
   });
 

@@ -3,7 +3,7 @@ import { isBlank } from '../domain/text';
 /** `?focus=ID` opens the app on that Focus. */
 export const FOCUS_PARAMETER = 'focus';
 
-/** The fields of a Web Share Target share, in the order their texts are joined. */
+/** The fields of a Web Share Target share. */
 export const SHARE_PARAMETERS: readonly string[] = ['title', 'text', 'url'];
 
 export interface LaunchParameters {
@@ -39,10 +39,14 @@ function focusIdOf(value: string | null): number | null {
   return Number.isSafeInteger(id) && id >= 1 ? id : null;
 }
 
-// Sharing apps fill these fields unevenly (a link often arrives in "text"), so every non-blank one is kept.
+/**
+ * The text of a share, then its link on a line of its own. A browser sharing a selection puts the
+ * page's name into "title" ("Psalm 46 | Bible"); joined in, it would become the passage's first line,
+ * so it is left out whenever text came. A share of only a page (its title and link) keeps the title:
+ * it is all the person has to say what the page is, and the link stays the content's source.
+ */
 function sharedTextOf(parameters: URLSearchParams): string | null {
-  const parts = SHARE_PARAMETERS.map((name) => parameters.get(name)).filter(
-    (part): part is string => !isBlank(part),
-  );
+  const [title, text, url] = SHARE_PARAMETERS.map((name) => parameters.get(name));
+  const parts = [isBlank(text) ? title : text, url].filter((part): part is string => !isBlank(part));
   return parts.length === 0 ? null : parts.join('\n');
 }

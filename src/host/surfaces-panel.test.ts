@@ -5,6 +5,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatCardHarness } from '@angular/material/card/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 
+import { OPEN_ELSEWHERE_MESSAGE } from '../data/database-protocol';
 import { PresentationSnapshotFields } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
@@ -29,7 +30,7 @@ function setUp() {
     (await loader.getHarness(MatCardHarness.with({ title }))).getText();
   const show = (changes: Partial<PresentationSnapshotFields> = {}) =>
     native.invokeMethod('updateSnapshot', focusPayload(changes));
-  return { native, loader, surface, show, sharedTexts };
+  return { host, native, loader, surface, show, sharedTexts };
 }
 
 describe('SurfacesPanel', () => {
@@ -107,6 +108,19 @@ describe('SurfacesPanel', () => {
 
     expect(sharedTexts).toEqual(['A quotation\nA speaker']);
     expect(await input.getValue()).toBe('');
+  });
+
+  it('says that another tab holds Keelmark instead of drawing surfaces it does not keep', async () => {
+    const { host, loader, show } = setUp();
+    await show();
+
+    host.yieldToOtherPage(OPEN_ELSEWHERE_MESSAGE);
+
+    const notice = await loader.getHarness(MatCardHarness.with({ title: 'Open in another tab' }));
+    expect(await notice.getText()).toContain(OPEN_ELSEWHERE_MESSAGE);
+    expect(await loader.getAllHarnesses(MatCardHarness.with({ title: 'Home-screen widget' }))).toEqual([]);
+    expect(await loader.getAllHarnesses(MatCardHarness.with({ title: 'Reminder notification' }))).toEqual([]);
+    expect(await loader.getHarness(MatCardHarness.with({ title: 'Share text into Keelmark' }))).toBeTruthy();
   });
 
   it('explains how to allow notifications when the app asks for the settings', async () => {

@@ -1,3 +1,4 @@
+import { OPEN_ELSEWHERE_MESSAGE } from '../data/database-protocol';
 import { MissingPluginException } from '../platform/method-channel';
 import { MemoryStorage } from './host-ports';
 import { LOCK_SCREEN_NOTIFICATION_TAG, REMINDER_NOTIFICATION_TAG } from './web-host';
@@ -46,6 +47,34 @@ describe('WebHost reminders', () => {
     expect(reminders(notifications.posted)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(reminders(notifications.posted)).toHaveLength(1);
+  });
+
+  it('posts nothing when a timer held back past the start of the quiet hours fires late', async () => {
+    vi.setSystemTime(new Date(2025, 2, 10, 21, 58, 30));
+    const { native, notifications, host } = startWebHostWithApp();
+    await native.invokeMethod('updateSnapshot', focusPayload({ reminderMinutes: [1319] }));
+    expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 10, 21, 59));
+
+    // The device slept through the reminder minute; the clock is at 10:05 PM when the timer fires.
+    vi.setSystemTime(new Date(2025, 2, 10, 22, 4, 30));
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(reminders(notifications.posted)).toHaveLength(0);
+    expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 11, 21, 59));
+  });
+
+  it('posts a reminder once when its timer fires a little early', async () => {
+    const { native, notifications, host } = startWebHostWithApp();
+    await native.invokeMethod('updateSnapshot', focusPayload());
+
+    // The wall clock runs two seconds behind the timer, which fires at 7:59:58 AM.
+    vi.setSystemTime(new Date(2025, 2, 10, 7, 59, 28));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reminders(notifications.posted)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(reminders(notifications.posted)).toHaveLength(1);
+    expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 10, 12, 30));
   });
 
   it('posts nothing without permission, and keeps planning', async () => {
@@ -193,5 +222,67 @@ describe('WebHost lock-screen notification', () => {
     await settle();
 
     expect(callsToApp).toEqual([{ method: 'onOpenFocus', argument: 7 }]);
+  });
+});
+
+describe('WebHost beside another tab that holds the database', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 2, 10, 7, 59, 30));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Storage that a tab holding the database filled with its picture of the active Focus. */
+  async function keptByAnotherTab(): Promise<MemoryStorage> {
+    const storage = new MemoryStorage();
+    const first = startWebHostWithApp({ storage });
+    await first.native.invokeMethod('updateSnapshot', focusPayload({ lockScreenPresentation: true }));
+    first.host.dispose();
+    return storage;
+  }
+
+  it('stays quiet from its kept copy and says the app is open elsewhere', async () => {
+    const storage = await keptByAnotherTab();
+
+    const { notifications, host } = startWebHostWithApp({ storage, databaseAccess: 'elsewhere' });
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
+
+    expect(notifications.posted).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(host.state.nextReminderAt).toBeNull();
+    expect(host.state.openElsewhereMessage).toBe(OPEN_ELSEWHERE_MESSAGE);
+  });
+
+  it('posts nothing until it knows that it holds the database, then keeps the surfaces', async () => {
+    const storage = await keptByAnotherTab();
+    const { notifications, host } = startWebHostWithApp({ storage, databaseAccess: 'unknown' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(notifications.posted).toHaveLength(0);
+
+    host.confirmDatabaseHeld();
+    host.yieldToOtherPage(OPEN_ELSEWHERE_MESSAGE);
+    await vi.advanceTimersByTimeAsync(4.5 * 60 * 60_000);
+
+    expect(notifications.shown.map(({ request }) => request.tag)).toEqual([
+      LOCK_SCREEN_NOTIFICATION_TAG,
+      REMINDER_NOTIFICATION_TAG,
+    ]);
+    expect(host.state.openElsewhereMessage).toBeNull();
+  });
+
+  it('takes back a reminder planned before it learnt that another tab holds the database', async () => {
+    const storage = await keptByAnotherTab();
+    const { notifications, host } = startWebHostWithApp({ storage, databaseAccess: 'unknown' });
+    expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 10, 8, 0));
+
+    host.yieldToOtherPage(OPEN_ELSEWHERE_MESSAGE);
+    host.confirmDatabaseHeld();
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
+
+    expect(notifications.posted).toHaveLength(0);
+    expect(host.state.nextReminderAt).toBeNull();
   });
 });

@@ -14,6 +14,8 @@ export interface WebHostStateFields {
   readonly isNotificationHelpRequested: boolean;
   /** When the next reminder is due, or null when none is planned. */
   readonly nextReminderAt: Date | null;
+  /** Why this page stays quiet because another tab or window holds the database; null otherwise. */
+  readonly openElsewhereMessage: string | null;
 }
 
 const WEB_HOST_STATE_FIELDS: FieldComparers<WebHostStateFields> = {
@@ -23,6 +25,7 @@ const WEB_HOST_STATE_FIELDS: FieldComparers<WebHostStateFields> = {
   isNotificationSupported: same,
   isNotificationHelpRequested: same,
   nextReminderAt: dateEquals,
+  openElsewhereMessage: same,
 };
 
 export interface WebHostState extends WebHostStateFields {}

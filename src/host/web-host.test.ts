@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ChannelNativeIntegration } from '../features/native/native-integration';
 import { ShareReceiver } from '../features/share/share-receiver';
+import { ParsedSharedContent, SharedContentParser } from '../features/share/shared-content-parser';
 import { ChannelValue, MissingPluginException, PlatformException } from '../platform/method-channel';
 import { BrowserNotificationPermission, MemoryStorage } from './host-ports';
 import { snapshotFromPayload } from './snapshot-from-payload';
@@ -42,23 +43,26 @@ describe('WebHost snapshot calls', () => {
     expect(host.state.snapshot).toMatchObject({ focusId: 8, title: 'Evening' });
   });
 
-  it('removes the Focus on "clearActiveFocus" and keeps the settings the payload carries', async () => {
-    const { native, host } = startWebHostWithApp();
+  it('removes the Focus on "clearActiveFocus", keeps the settings the payload carries, and after a reload too', async () => {
+    const { native, host, storage } = startWebHostWithApp();
     await native.invokeMethod('updateSnapshot', focusPayload());
 
+    // Even a payload that still says a Focus is active: the call itself means none is.
     await native.invokeMethod(
       'clearActiveFocus',
-      focusPayload({ hasActiveFocus: false, lockScreenPresentation: true, reminderMinutes: [540] }),
+      focusPayload({ lockScreenPresentation: true, reminderMinutes: [540] }),
     );
 
-    expect(host.state.snapshot).toMatchObject({
+    const cleared = {
       hasActiveFocus: false,
       focusId: null,
       title: '',
       primaryText: '',
       lockScreenPresentation: true,
       reminderMinutes: [540],
-    });
+    };
+    expect(host.state.snapshot).toMatchObject(cleared);
+    expect(createWebHostFixture({ storage }).host.state.snapshot).toMatchObject(cleared);
   });
 
   it.each([
@@ -204,6 +208,41 @@ describe('WebHost launch', () => {
     await expect(share.invokeMethod('getInitialSharedText')).resolves.toBeNull();
     expect(addressBar.url).toBe('http://localhost:4310/');
   });
+
+  it.each<[string, string, Partial<ParsedSharedContent>]>([
+    [
+      'text alone',
+      '?title=Psalm+46+%7C+Bible&text=Be+still%2C+and+know.%0APsalm+46%3A10',
+      {
+        type: 'scripture',
+        text: 'Be still, and know.',
+        title: null,
+        reference: 'Psalm 46:10',
+        sourceUrl: null,
+      },
+    ],
+    [
+      'text and link',
+      '?title=Psalm+46+%7C+Bible&text=Be+still%2C+and+know.&url=https%3A%2F%2Fexample.org%2Fpsalm-46',
+      { type: 'other', text: 'Be still, and know.', title: null, sourceUrl: 'https://example.org/psalm-46' },
+    ],
+    [
+      'a page title and link',
+      '?title=Psalm+46+%7C+Bible&url=https%3A%2F%2Fexample.org%2Fpsalm-46',
+      { type: 'other', text: 'Psalm 46 | Bible', title: null, sourceUrl: 'https://example.org/psalm-46' },
+    ],
+  ])(
+    'leaves the page title out of a share of %s unless nothing else names it',
+    async (_shape, search, parsed) => {
+      const { messenger } = startWebHostWithApp({ launchUrl: `http://localhost:4310/${search}` });
+      const receiver = new ShareReceiver(messenger.app);
+      const received = firstValueFrom(receiver.sharedText);
+
+      await receiver.initialize();
+
+      expect(new SharedContentParser().parse(await received)).toMatchObject(parsed);
+    },
+  );
 
   it('sends pasted text to the app as a share', async () => {
     const { messenger, host } = startWebHostWithApp();

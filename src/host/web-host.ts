@@ -40,6 +40,12 @@ const SMARTSPACER_PAGE_URLS: ReadonlyMap<ChannelValue, string> = new Map([
   ['releases', SMARTSPACER_RELEASES_URL],
 ]);
 
+/**
+ * Whether this page holds the database. Only the page that holds it reminds and posts: a second tab
+ * has an older saved copy and nothing to say on the app's behalf.
+ */
+type DatabaseAccess = 'unknown' | 'held' | 'elsewhere';
+
 interface ShownNotification {
   readonly key: string;
   handle: PostedNotification | null;
@@ -60,6 +66,7 @@ export class WebHost {
   private hasTakenInitialSharedText = false;
   private reminderTimer: TimerHandle | null = null;
   private lockScreenNotification: ShownNotification | null = null;
+  private databaseAccess: DatabaseAccess = 'unknown';
   private isRunning = false;
   private isDisposed = false;
 
@@ -83,6 +90,7 @@ export class WebHost {
         isNotificationSupported: ports.notifications.isSupported,
         isNotificationHelpRequested: false,
         nextReminderAt: null,
+        openElsewhereMessage: null,
       }),
     );
     this.state$ = this.stateSource.asObservable();
@@ -115,6 +123,25 @@ export class WebHost {
     this.removeLockScreenNotification();
     this.publish({ nextReminderAt: null });
     this.stateSource.complete();
+  }
+
+  /**
+   * This page holds the database: from now on it posts reminders and the quiet notification. Until
+   * this or `yieldToOtherPage` is called, it posts nothing. The first of the two holds for good.
+   */
+  confirmDatabaseHeld(): void {
+    if (this.isDisposed || this.databaseAccess !== 'unknown') return;
+    this.databaseAccess = 'held';
+    this.syncLockScreen();
+  }
+
+  /** Another tab or window holds the database: this page stays quiet for good and says why. */
+  yieldToOtherPage(message: string): void {
+    if (this.isDisposed || this.databaseAccess !== 'unknown') return;
+    this.databaseAccess = 'elsewhere';
+    this.publish({ openElsewhereMessage: message });
+    this.planReminder(this.ports.clock.now());
+    this.syncLockScreen();
   }
 
   /** Hands text to the app as if another app had shared it. */
@@ -218,7 +245,9 @@ export class WebHost {
   private planReminder(after: Date): void {
     this.reminderTimer?.cancel();
     this.reminderTimer = null;
-    const due = this.isRunning ? nextReminderDue(this.state.snapshot, after) : null;
+    // Planned before the page knows whether it holds the database, so the panel shows the time at once.
+    const isAllowed = this.isRunning && this.databaseAccess !== 'elsewhere';
+    const due = isAllowed ? nextReminderDue(this.state.snapshot, after) : null;
     if (due !== null) {
       const delayMs = Math.max(0, due.getTime() - this.ports.clock.now().getTime());
       this.reminderTimer = this.ports.timer.start(delayMs, () => this.remind(due));
@@ -233,7 +262,8 @@ export class WebHost {
     const now = this.ports.clock.now();
     // A timer held back by a sleeping device can fire late, even inside the quiet hours.
     const isQuietNow = snapshot !== null && isQuietReminderMinute(snapshot, minuteOfDay(now));
-    if (snapshot !== null && !isQuietNow && this.readPermission() === 'granted') {
+    const isHeld = this.databaseAccess === 'held';
+    if (snapshot !== null && isHeld && !isQuietNow && this.readPermission() === 'granted') {
       const texts = reminderNotificationTexts(snapshot);
       this.ports.notifications.post({
         ...texts,
@@ -252,6 +282,7 @@ export class WebHost {
     const snapshot = this.state.snapshot;
     const isWanted =
       this.isRunning &&
+      this.databaseAccess === 'held' &&
       snapshot !== null &&
       snapshot.hasActiveFocus &&
       snapshot.lockScreenPresentation &&

@@ -4,6 +4,8 @@ import { ContentRepository } from '../data/repositories/content-repository';
 import { FocusRepository } from '../data/repositories/focus-repository';
 import { SettingsRepository } from '../data/repositories/settings-repository';
 import { contentDraft, focusDraft } from '../domain/models';
+import { trimText } from '../domain/text';
+import { SharedContentParser } from '../features/share/shared-content-parser';
 
 declare global {
   interface Window {
@@ -22,6 +24,8 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
     settings: injector.get(SettingsRepository),
     contentDraft,
     focusDraft,
+    trimText,
+    sharedContentParser: new SharedContentParser(),
     createRawSqliteWorker: () =>
       new Worker(new URL('./raw-sqlite.worker', import.meta.url), { type: 'module' }),
   });

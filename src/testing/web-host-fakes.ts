@@ -15,6 +15,7 @@ import {
 } from '../host/host-ports';
 import { payloadOf } from '../host/snapshot-from-payload';
 import { WebHost } from '../host/web-host';
+import { OPEN_ELSEWHERE_MESSAGE } from '../data/database-protocol';
 
 export class FakeNotification implements PostedNotification {
   isClosed = false;
@@ -81,6 +82,8 @@ export interface WebHostFixtureOptions {
   readonly storage?: MemoryStorage;
   readonly permission?: BrowserNotificationPermission;
   readonly canOpenTabs?: boolean;
+  /** Whether the page holds the database; by default it does. */
+  readonly databaseAccess?: 'held' | 'elsewhere' | 'unknown';
 }
 
 /** A web host on fake ports and the app's end of its messenger; the clock and timer are the global ones. */
@@ -119,6 +122,9 @@ export function startWebHostWithApp(options: WebHostFixtureOptions = {}) {
     return null;
   });
   fixture.host.start();
+  const access = options.databaseAccess ?? 'held';
+  if (access === 'held') fixture.host.confirmDatabaseHeld();
+  if (access === 'elsewhere') fixture.host.yieldToOtherPage(OPEN_ELSEWHERE_MESSAGE);
   return { ...fixture, native, share, callsToApp };
 }
 

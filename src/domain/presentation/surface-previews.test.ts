@@ -133,7 +133,10 @@ describe('buildLockScreenPreview', () => {
     ['cuts hard after 40 without a blank', a(41), null, a(40), 'a', null],
     ['adds a reference to a rest of 36', `${a(25)} ${b(36)}`, 'Ps 46', a(25), `${b(36)} · Ps 46`, null],
     ['moves the reference beside a rest of 37', `${a(25)} ${b(37)}`, 'Ps 46', a(25), b(37), 'Ps 46'],
-    ['does not split a surrogate pair', `${a(39)}😀zzz`, null, a(39), '😀zzz', null],
+    ['does not split a surrogate pair at 39 and 40', `${a(39)}😀zzz`, null, a(39), '😀zzz', null],
+    ['cuts at 40 after whole pairs', `${'😀'.repeat(20)}\ude00`, null, '😀'.repeat(20), '\ude00', null],
+    ['cuts at 40 before a lone low surrogate', `${a(40)}\ude00`, null, a(40), '\ude00', null],
+    ['cuts at 40 after a lone high surrogate', `${a(39)}\ud83dzz`, null, `${a(39)}\ud83d`, 'zz', null],
   ])('%s', (_name, primaryText, reference, title, text, subText) => {
     const preview = buildLockScreenPreview(
       snapshot({ primaryText, reference: reference ?? '', showReference: reference !== null }),

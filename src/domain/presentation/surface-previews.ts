@@ -187,8 +187,9 @@ function _splitLockScreenPassage(text: string): readonly [first: string, rest: s
   let breakAt = Math.min(LOCK_SCREEN_TITLE_MAXIMUM, length);
   if (blank >= LOCK_SCREEN_EARLIEST_BREAK) {
     breakAt = blank;
-  } else if (breakAt < length && isLowSurrogate(text.charCodeAt(breakAt))) {
-    // A hard cut must not split a surrogate pair between the two lines.
+  } else if (isSurrogatePairAt(text, breakAt - 1)) {
+    // A hard cut must not split a surrogate pair between the two lines. Only a whole pair moves the
+    // cut: a lone surrogate on either side is a code unit of its own and stays where it falls.
     breakAt -= 1;
   }
   if (breakAt >= length) return [text, ''];
@@ -232,6 +233,10 @@ function collapseWhiteSpace(text: string): string {
   return collapsed;
 }
 
-function isLowSurrogate(codeUnit: number): boolean {
-  return codeUnit >= 0xdc00 && codeUnit <= 0xdfff;
+/** True when the code units at `index` and `index + 1` form one surrogate pair. */
+function isSurrogatePairAt(text: string, index: number): boolean {
+  if (index < 0 || index + 1 >= text.length) return false;
+  const high = text.charCodeAt(index);
+  const low = text.charCodeAt(index + 1);
+  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { trimText } from '../../domain/text';
-import { ParsedSharedContent, SharedContentParser } from './shared-content-parser';
+import { ParsedSharedContent, REFERENCE_LINE_MAXIMUM, SharedContentParser } from './shared-content-parser';
 
 const parser = new SharedContentParser();
 const scriptureLink = 'https://www.churchofjesuschrist.org/study/scriptures/nt/john/3?lang=eng&id=p16#p16';
@@ -144,6 +144,22 @@ describe('SharedContentParser.parse', () => {
       '\u00a0First\n\u0085Second\u0085\n\u3000Title\ufeff',
       expected({ text: 'First\nSecond', title: 'Title' }),
     ],
+    [
+      'a line of 200 code units that mentions a reference',
+      `${'a'.repeat(182)} as John 3:16 says`,
+      expected({ type: 'scripture', reference: `${'a'.repeat(182)} as John 3:16 says` }),
+    ],
+    [
+      'a line of 201 code units that mentions a reference, which is too long to be one',
+      `${'a'.repeat(183)} as John 3:16 says`,
+      expected({ text: `${'a'.repeat(183)} as John 3:16 says` }),
+    ],
+    [
+      // Tested against the pattern, a line like this holds the page for many seconds.
+      'a last line of 200,000 code units',
+      `Words\n${'A '.repeat(100_000)}`,
+      expected({ text: 'Words', title: 'A '.repeat(100_000).trim() }),
+    ],
     ['an empty text', '', expected({})],
     ['only white space and line ends', ' \r\n\t\n\u2003 ', expected({})],
   ])('reads %s', (_case, input, fields) => {
@@ -206,10 +222,11 @@ describe('SharedContentParser.parse over any text', () => {
         if (reference !== null) {
           expect(lines).toContain(reference);
           expect(reference).toMatch(referencePattern);
+          expect(reference.length).toBeLessThanOrEqual(REFERENCE_LINE_MAXIMUM);
         }
         if (title !== null) {
           expect(lines).toContain(title);
-          expect(title).not.toMatch(referencePattern);
+          if (title.length <= REFERENCE_LINE_MAXIMUM) expect(title).not.toMatch(referencePattern);
         }
 
         // Every line but the link ends up in exactly one of text, title and reference.

@@ -22,8 +22,16 @@ function _scriptureReferencePattern(): RegExp {
   return scriptureReferencePattern;
 }
 
+/**
+ * The longest line, in UTF-16 code units, that is still tested as a reference. The longest real
+ * reference line ("Doctrine and Covenants 88:118", a short sentence citing one) stays far below it,
+ * while the pattern backtracks over every word of a long line and a paragraph of tens of thousands of
+ * code units would hold the page for a second or more.
+ */
+export const REFERENCE_LINE_MAXIMUM = 200;
+
 function isReference(line: string): boolean {
-  return _scriptureReferencePattern().test(line);
+  return line.length <= REFERENCE_LINE_MAXIMUM && _scriptureReferencePattern().test(line);
 }
 
 /** Splits a shared text into body, title, reference and link, and guesses its type. */
