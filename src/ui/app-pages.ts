@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { ParsedSharedContent } from '../features/share/shared-content-parser';
 import { KeelmarkPage } from './common/keelmark-page';
+import { ImportScreen } from './import/import-screen';
 import type { Navigator } from './navigation/navigator';
 
 /**
@@ -12,11 +13,7 @@ export function openFocusDetailPage(navigator: Navigator, focusId: number): void
 }
 
 export function openImportPage(navigator: Navigator, content: ParsedSharedContent): void {
-  void navigator.push(
-    RequestedPage,
-    { title: 'Import shared text', description: `Import: ${content.text}` },
-    { fullscreenDialog: true },
-  );
+  void navigator.push(ImportScreen, { sharedContent: content }, { fullscreenDialog: true });
 }
 
 /** Holds the place of a page whose screen is not built yet, saying what was asked for. */

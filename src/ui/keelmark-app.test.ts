@@ -16,11 +16,20 @@ async function setUp(script?: AppTestOptions['script']) {
   return { ...scope, fixture };
 }
 
-/** The pages pushed on the navigator, oldest first, by what they were asked to show. */
+/**
+ * The pages pushed on the navigator, oldest first, by what they show: an import page by the text it
+ * was filled with, a holding page by what it was asked for.
+ */
 async function openedPages(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): Promise<string[]> {
   await settleApp(fixture);
-  const pages = (fixture.nativeElement as HTMLElement).querySelectorAll('.requested-page');
-  return Array.from(pages, (page) => page.textContent?.trim() ?? '');
+  const pages = Array.from(
+    (fixture.nativeElement as HTMLElement).querySelectorAll('km-navigator-outlet > .page'),
+  ).slice(1);
+  return pages.map((page) => {
+    const importedText = page.querySelector<HTMLTextAreaElement>('km-import-screen textarea');
+    if (importedText) return `Import: ${importedText.value}`;
+    return page.querySelector('.requested-page')?.textContent?.trim() ?? '';
+  });
 }
 
 function completes(state$: Observable<unknown>): () => boolean {

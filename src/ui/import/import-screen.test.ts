@@ -1,0 +1,508 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { ChangeDetectionStrategy, Component, ErrorHandler } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import { contentDraft, focusDraft, type AppContent } from '../../domain/models';
+import { trimText } from '../../domain/text';
+import { SharedContentParser } from '../../features/share/shared-content-parser';
+import type { TestStore } from '../../testing/test-database';
+import type { _selectSupportingContent } from '../focus-editor/select-supporting-content';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorOutlet } from '../navigation/navigator-outlet';
+import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
+import { AddToFocusDialogHarness } from '../testing/import-add-to-focus-dialog-harness';
+import { ImportScreenHarness } from '../testing/import-screen-harness';
+import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
+import { FOCUS_TITLE_MISSING_MESSAGE, ImportScreen } from './import-screen';
+import { SUPPORTING_CONTENT_PICKER } from './supporting-content-picker';
+
+@Component({ selector: 'km-blank-page', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class BlankPage {}
+
+@Component({
+  selector: 'km-import-host',
+  imports: [NavigatorOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<km-navigator-outlet [firstPage]="firstPage" />`,
+})
+class ImportHost {
+  protected readonly firstPage = BlankPage;
+}
+
+const PASSAGE = 'For God so loved the world, that he gave his only begotten Son.';
+const SCRIPTURE_LINK = 'https://example.org/study/scriptures/nt/john/3?lang=eng';
+// As a scripture app shares it: Windows line ends and a trailing line end.
+const SCRIPTURE_SHARE = `${PASSAGE}\r\nJohn 3:16\r\n${SCRIPTURE_LINK}\r\n`;
+const QUOTATION = 'Faith is a principle of action and power.';
+const SPEAKER = 'Elder Example, "Strength in Trials"';
+const TALK_LINK = 'https://example.org/study/general-conference/2024/04/strength';
+const QUOTATION_SHARE = `${QUOTATION}\n${SPEAKER}\n${TALK_LINK}`;
+const REFERENCE_ONLY_SHARE = 'Alma 32:21\u201323';
+
+type Picker = typeof _selectSupportingContent;
+
+interface OpenOptions {
+  readonly seed?: (store: TestStore) => Promise<void>;
+  readonly picker?: Picker;
+}
+
+const parser = new SharedContentParser();
+
+async function openImport(sharedText: string, options: OpenOptions = {}) {
+  const picker = vi.fn<Picker>(options.picker ?? (async () => null));
+  const errorHandler = { handleError: vi.fn<(error: unknown) => void>() };
+  const scope = configureAppTestBed({
+    providers: [
+      { provide: SUPPORTING_CONTENT_PICKER, useValue: picker },
+      { provide: ErrorHandler, useValue: errorHandler },
+    ],
+  });
+  await options.seed?.(scope.store);
+  const fixture = TestBed.createComponent(ImportHost);
+  await settleApp(fixture);
+  const navigator = TestBed.inject(Navigator);
+  const closed = navigator.push(
+    ImportScreen,
+    { sharedContent: parser.parse(sharedText) },
+    { fullscreenDialog: true },
+  );
+  await settleApp(fixture);
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  const screen = await loader.getHarness(ImportScreenHarness);
+  const press = async (text: string | RegExp) => {
+    await screen.press(text);
+    await settleApp(fixture);
+  };
+  const stored = async () => ({
+    content: await scope.store.content.listContent(),
+    focuses: await scope.store.focuses.listFocuses(),
+  });
+  return {
+    ...scope,
+    fixture,
+    navigator,
+    closed,
+    loader,
+    root,
+    screen,
+    picker,
+    errorHandler,
+    press,
+    stored,
+    isShown: () => navigator.pages().length > 0,
+  };
+}
+
+type ImportPage = Awaited<ReturnType<typeof openImport>>;
+
+async function seedContent(store: TestStore, count: number): Promise<AppContent[]> {
+  const items: AppContent[] = [];
+  for (let index = 1; index <= count; index++) {
+    items.push(
+      await store.content.createContent(
+        contentDraft({ type: 'quotation', title: `Saved ${index}`, fullText: `Saved words ${index}` }),
+      ),
+    );
+  }
+  return items;
+}
+
+/** Waits out a closing dialog's exit, then lets what follows its answer run. */
+async function settleDialogs(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let round = 0; round < 50 && document.querySelector('mat-dialog-container'); round++) {
+    await settleApp(fixture);
+  }
+  await settleApp(fixture);
+}
+
+async function snackBarMessages(fixture: ComponentFixture<unknown>): Promise<string[]> {
+  const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  const bars = await root.getAllHarnesses(MatSnackBarHarness);
+  return Promise.all(bars.map((bar) => bar.getMessage()));
+}
+
+describe('ImportScreen', () => {
+  describe('fields', () => {
+    it('shows the parsed share in its fields, in order, under a full-screen page with a close control', async () => {
+      const { screen, loader } = await openImport(QUOTATION_SHARE);
+      const page = await loader.getHarness(KeelmarkPageHarness.with({ title: 'Import shared text' }));
+      expect(await page.getLeadingAction()).toBe('Close');
+      expect(await screen.getFieldLabels()).toEqual([
+        'Content type',
+        'Text',
+        'Title',
+        'Reference',
+        'Source URL',
+        'Focus title',
+        'Personal intention',
+      ]);
+      expect(await screen.getType()).toBe('Quotation');
+      expect(await screen.getTypeChoices()).toEqual([
+        'Scripture',
+        'Quotation',
+        'Personal statement',
+        'Other',
+      ]);
+      const values = await Promise.all(
+        ['Text', 'Title', 'Reference', 'Source URL', 'Focus title', 'Personal intention'].map((label) =>
+          screen.getValue(label),
+        ),
+      );
+      expect(values).toEqual([QUOTATION, SPEAKER, '', TALK_LINK, SPEAKER, '']);
+      expect(await screen.getHeading()).toBe('Create a new Focus');
+
+      const buttons = await screen.getButtons();
+      const described = await Promise.all(
+        buttons.map(async (button) => [await button.getText(), await button.getAppearance()]),
+      );
+      expect(described).toEqual([
+        ['Optional supporting content (0)', 'outlined'],
+        ['Save to Library', 'filled'],
+        ['Save and Create Focus', 'tonal'],
+        ['Save and Add to Existing Focus', 'outlined'],
+        ['Cancel Import', 'text'],
+      ]);
+    });
+
+    it.each([
+      ['a title', QUOTATION_SHARE, SPEAKER],
+      ['only a reference', SCRIPTURE_SHARE, 'John 3:16'],
+      ['neither', 'A plain line of prose.', ''],
+    ])('pre-fills the Focus title from %s', async (_case, sharedText, focusTitle) => {
+      const { screen } = await openImport(sharedText);
+      expect(await screen.getValue('Focus title')).toBe(focusTitle);
+    });
+  });
+
+  describe('validation', () => {
+    it('refuses every save of a reference-only share until text is typed, saving nothing', async () => {
+      const { screen, root, press, stored, isShown, fixture } = await openImport(REFERENCE_ONLY_SHARE);
+      expect(await screen.getType()).toBe('Scripture');
+      expect(await screen.getValue('Text')).toBe('');
+      expect(await screen.getValue('Reference')).toBe(REFERENCE_ONLY_SHARE);
+      expect(await screen.getValue('Focus title')).toBe(REFERENCE_ONLY_SHARE);
+      // Nothing is validated before a save is pressed.
+      expect(await screen.getErrors('Text')).toEqual([]);
+
+      for (const action of ['Save to Library', 'Save and Create Focus', 'Save and Add to Existing Focus']) {
+        await press(action);
+        expect(await screen.getErrors('Text')).toEqual(['Required']);
+        expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+        expect(await snackBarMessages(fixture)).toEqual([]);
+        expect(isShown()).toBe(true);
+      }
+      await screen.setValue('Text', ' \n\t ');
+      await press('Save to Library');
+      expect(await screen.getErrors('Text')).toEqual(['Required']);
+      expect(await stored()).toEqual({ content: [], focuses: [] });
+
+      await screen.setValue('Text', 'Faith is not to have a perfect knowledge of things.');
+      expect(await screen.getErrors('Text')).toEqual([]);
+      await press('Save to Library');
+      expect((await stored()).content.map((item) => item.fullText)).toEqual([
+        'Faith is not to have a perfect knowledge of things.',
+      ]);
+      expect(isShown()).toBe(false);
+    });
+  });
+
+  describe('Save to Library', () => {
+    it('stores the draft with the text as its short text and the raw shared text, and closes with no result', async () => {
+      const { screen, press, stored, closed, fixture } = await openImport(SCRIPTURE_SHARE);
+      await screen.chooseType('Personal statement');
+      await screen.setValue('Title', ' Love ');
+      await press('Save to Library');
+
+      const { content, focuses } = await stored();
+      expect(focuses).toEqual([]);
+      expect(content).toHaveLength(1);
+      const [saved] = content;
+      expect({
+        type: saved.type,
+        title: saved.title,
+        fullText: saved.fullText,
+        shortText: saved.shortText,
+        reference: saved.reference,
+        translation: saved.translation,
+        author: saved.author,
+        sourceUrl: saved.sourceUrl,
+        tags: saved.tags,
+        originalPayload: saved.originalPayload,
+      }).toEqual({
+        type: 'personalStatement',
+        title: 'Love',
+        fullText: PASSAGE,
+        shortText: PASSAGE,
+        reference: 'John 3:16',
+        translation: null,
+        author: null,
+        sourceUrl: SCRIPTURE_LINK,
+        tags: [],
+        // Before parsing: the line ends as they came, only the ends trimmed by the store.
+        originalPayload: trimText(SCRIPTURE_SHARE),
+      });
+      expect(await closed).toBeUndefined();
+      expect(await snackBarMessages(fixture)).toEqual([]);
+    });
+
+    it('stores once when pressed again while the first save is still running', async () => {
+      const { screen, store, stored, fixture, isShown } = await openImport(QUOTATION_SHARE);
+      const button = await screen.getButton('Save to Library');
+      store.connection.hold();
+      await button.click();
+      await button.click();
+      store.connection.release();
+      await settleApp(fixture);
+      expect((await stored()).content).toHaveLength(1);
+      expect(isShown()).toBe(false);
+    });
+  });
+
+  describe('Save and Create Focus', () => {
+    it('with a Focus title of blanks shows the message and stores nothing, not even the content', async () => {
+      const { screen, press, stored, fixture, isShown } = await openImport(QUOTATION_SHARE);
+      await screen.setValue('Focus title', '   ');
+      await press('Save and Create Focus');
+      expect(await snackBarMessages(fixture)).toEqual([FOCUS_TITLE_MISSING_MESSAGE]);
+      expect(FOCUS_TITLE_MISSING_MESSAGE).toBe('Enter a Focus title before creating a Focus.');
+      expect(await stored()).toEqual({ content: [], focuses: [] });
+      expect(isShown()).toBe(true);
+    });
+
+    it('stores the content, a Focus around it that is not active, and the chosen supporting content in order', async () => {
+      let library: AppContent[] = [];
+      const { screen, press, stored, closed, picker, fixture } = await openImport(SCRIPTURE_SHARE, {
+        seed: async (store) => void (library = await seedContent(store, 3)),
+        picker: async () => new Set([library[2].id, library[0].id]),
+      });
+      await press(/^Optional supporting content/);
+      expect(await (await screen.getSupportingContentButton()).getText()).toBe(
+        'Optional supporting content (2)',
+      );
+      await screen.setValue('Focus title', ' Steadfast ');
+      await screen.setValue('Personal intention', 'Read it each morning.');
+      const before = new Date();
+      await press('Save and Create Focus');
+
+      const { content, focuses } = await stored();
+      expect(content).toHaveLength(4);
+      expect(focuses).toHaveLength(1);
+      const [created] = focuses;
+      expect(created.focus.title).toBe('Steadfast');
+      expect(created.focus.intention).toBe('Read it each morning.');
+      expect(created.focus.status).toBe('available');
+      expect(created.focus.endDate).toBeNull();
+      expect(created.isActive).toBe(false);
+      expect(created.primaryContent.fullText).toBe(PASSAGE);
+      expect(created.primaryContent.originalPayload).toBe(trimText(SCRIPTURE_SHARE));
+      expect(created.supportingContent.map((item) => item.id)).toEqual([library[2].id, library[0].id]);
+      // Stored in whole seconds.
+      expect(created.focus.startDate.getTime()).toBeGreaterThanOrEqual(
+        Math.floor(before.getTime() / 1000) * 1000,
+      );
+      expect(picker).toHaveBeenCalledTimes(1);
+      expect(await closed).toBeUndefined();
+      expect(await snackBarMessages(fixture)).toEqual([]);
+    });
+
+    it('stores nothing at all when the Focus cannot be stored, and stays open with what was typed', async () => {
+      const { screen, press, stored, errorHandler, isShown } = await openImport(QUOTATION_SHARE, {
+        seed: (store) => seedContent(store, 1).then(() => undefined),
+        // An id no content has: the Focus's supporting row breaks the foreign key.
+        picker: async () => new Set([999]),
+      });
+      await press(/^Optional supporting content/);
+      await screen.setValue('Personal intention', 'Keep going.');
+      await press('Save and Create Focus');
+
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      const { content, focuses } = await stored();
+      expect(content.map((item) => item.title)).toEqual(['Saved 1']);
+      expect(focuses).toEqual([]);
+      expect(isShown()).toBe(true);
+      expect(await screen.getValue('Personal intention')).toBe('Keep going.');
+      expect(await screen.getValue('Text')).toBe(QUOTATION);
+    });
+  });
+
+  describe('supporting content', () => {
+    it('is disabled with the count 0 while the library is empty', async () => {
+      const { screen, picker } = await openImport(QUOTATION_SHARE);
+      const button = await screen.getSupportingContentButton();
+      expect(await button.getText()).toBe('Optional supporting content (0)');
+      expect(await button.isDisabled()).toBe(true);
+      expect(picker).not.toHaveBeenCalled();
+    });
+
+    it('offers the whole library with the chosen set and nothing excluded; an answer replaces the set, a cancel keeps it', async () => {
+      let library: AppContent[] = [];
+      const answers: (ReadonlySet<number> | null)[] = [];
+      const { screen, press, picker, store } = await openImport(QUOTATION_SHARE, {
+        seed: async (seeded) => void (library = await seedContent(seeded, 3)),
+        picker: async () => answers.shift() ?? null,
+      });
+      const count = async () => (await screen.getSupportingContentButton()).getText();
+      expect(await (await screen.getSupportingContentButton()).isDisabled()).toBe(false);
+
+      answers.push(new Set([library[1].id, library[2].id]), null, new Set([library[0].id]));
+      await press(/^Optional supporting content/);
+      expect(await count()).toBe('Optional supporting content (2)');
+      await press(/^Optional supporting content/);
+      expect(await count()).toBe('Optional supporting content (2)');
+      await press(/^Optional supporting content/);
+      expect(await count()).toBe('Optional supporting content (1)');
+
+      const wholeLibrary = await store.content.listContent();
+      expect(
+        picker.mock.calls.map(([dialog, candidates, chosen, excluded]) => ({
+          isDialog: dialog === TestBed.inject(MatDialog),
+          candidates: candidates.map((item) => item.id),
+          chosen: [...chosen],
+          excluded,
+        })),
+      ).toEqual([
+        { isDialog: true, candidates: wholeLibrary.map((item) => item.id), chosen: [], excluded: null },
+        {
+          isDialog: true,
+          candidates: wholeLibrary.map((item) => item.id),
+          chosen: [library[1].id, library[2].id],
+          excluded: null,
+        },
+        {
+          isDialog: true,
+          candidates: wholeLibrary.map((item) => item.id),
+          chosen: [library[1].id, library[2].id],
+          excluded: null,
+        },
+      ]);
+    });
+
+    it('reads the library again when an import over it saves content', async () => {
+      const { screen, navigator, loader, fixture } = await openImport(QUOTATION_SHARE);
+      void navigator.push(
+        ImportScreen,
+        { sharedContent: parser.parse('A second share.') },
+        { fullscreenDialog: true },
+      );
+      await settleApp(fixture);
+      const [, onTop] = await loader.getAllHarnesses(ImportScreenHarness);
+      await onTop.press('Save to Library');
+      await settleApp(fixture);
+      expect(navigator.pages()).toHaveLength(1);
+      const button = await screen.getSupportingContentButton();
+      expect(await button.isDisabled()).toBe(false);
+    });
+  });
+
+  describe('Save and Add to Existing Focus', () => {
+    it('with no Focus stored offers an empty "Add to Focus" choice and saves nothing when dismissed', async () => {
+      const { press, root, stored, isShown, fixture } = await openImport(QUOTATION_SHARE);
+      await press('Save and Add to Existing Focus');
+      const choice = await root.getHarness(AddToFocusDialogHarness);
+      expect(await choice.getTitle()).toBe('Add to Focus');
+      expect(await choice.getOptions()).toEqual([]);
+      await (await root.getHarness(MatDialogHarness)).close();
+      await settleDialogs(fixture);
+      expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+      expect(await stored()).toEqual({ content: [], focuses: [] });
+      expect(isShown()).toBe(true);
+    });
+
+    it('lists every Focus, archived ones too, and appends the new content to the chosen one, ignoring the chosen set', async () => {
+      const ids = { morning: 0, archived: 0, supporting: 0 };
+      const { press, root, stored, closed, fixture, store } = await openImport(QUOTATION_SHARE, {
+        seed: async (seeded) => {
+          const [primary, supporting] = await seedContent(seeded, 2);
+          ids.supporting = supporting.id;
+          const morning = await seeded.focuses.createFocus(
+            focusDraft({
+              title: 'Morning',
+              primaryContentId: primary.id,
+              supportingContentIds: [supporting.id],
+            }),
+          );
+          const archived = await seeded.focuses.createFocus(
+            focusDraft({ title: 'Last year', primaryContentId: primary.id }),
+          );
+          await seeded.focuses.archiveFocus(archived.focus.id);
+          ids.morning = morning.focus.id;
+          ids.archived = archived.focus.id;
+        },
+        picker: async () => new Set([1]),
+      });
+      await press(/^Optional supporting content/);
+      await press('Save and Add to Existing Focus');
+      const choice = await root.getHarness(AddToFocusDialogHarness);
+      const listed = (await store.focuses.listFocuses()).map((focus) => focus.focus.title);
+      expect(listed.sort()).toEqual(['Last year', 'Morning']);
+      expect(await choice.getOptions()).toEqual(
+        (await store.focuses.listFocuses()).map((f) => f.focus.title),
+      );
+      await choice.choose('Morning');
+      await settleDialogs(fixture);
+
+      const { content, focuses } = await stored();
+      const imported = content.find((item) => item.fullText === QUOTATION);
+      expect(imported?.title).toBe(SPEAKER);
+      const morning = focuses.find((focus) => focus.focus.id === ids.morning);
+      expect(morning?.supportingContent.map((item) => item.id)).toEqual([ids.supporting, imported?.id]);
+      const archived = focuses.find((focus) => focus.focus.id === ids.archived);
+      expect(archived?.supportingContent).toEqual([]);
+      expect(await closed).toBeUndefined();
+    });
+
+    it('keeps the new content and stays open when the chosen Focus was deleted meanwhile', async () => {
+      let focusId = 0;
+      const { press, root, stored, fixture, store, errorHandler, isShown } = await openImport(
+        QUOTATION_SHARE,
+        {
+          seed: async (seeded) => {
+            const [primary] = await seedContent(seeded, 1);
+            focusId = (
+              await seeded.focuses.createFocus(focusDraft({ title: 'Gone', primaryContentId: primary.id }))
+            ).focus.id;
+          },
+        },
+      );
+      await press('Save and Add to Existing Focus');
+      const choice = await root.getHarness(AddToFocusDialogHarness);
+      await store.focuses.deleteFocus(focusId);
+      await choice.choose('Gone');
+      await settleDialogs(fixture);
+
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+      const [[error]] = errorHandler.handleError.mock.calls;
+      expect((error as Error).message).toBe(`Focus ${focusId} does not exist.`);
+      expect((await stored()).content.map((item) => item.fullText)).toContain(QUOTATION);
+      expect(isShown()).toBe(true);
+    });
+
+    it('shows no choice when the page was closed while the Focuses were read', async () => {
+      const { screen, store, navigator, root, fixture, stored } = await openImport(QUOTATION_SHARE);
+      store.connection.hold();
+      await (await screen.getButton('Save and Add to Existing Focus')).click();
+      navigator.pop();
+      store.connection.release();
+      await settleApp(fixture);
+      expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+      expect(await stored()).toEqual({ content: [], focuses: [] });
+    });
+  });
+
+  it.each([
+    ['"Cancel Import"', (page: ImportPage) => page.screen.press('Cancel Import')],
+    [
+      'the close control',
+      async (page: ImportPage) => (await page.loader.getHarness(KeelmarkPageHarness)).leave(),
+    ],
+  ])('leaves through %s without saving', async (_way, leave) => {
+    const page = await openImport(SCRIPTURE_SHARE);
+    await leave(page);
+    await settleApp(page.fixture);
+    expect(await page.closed).toBeUndefined();
+    expect(await page.stored()).toEqual({ content: [], focuses: [] });
+  });
+});

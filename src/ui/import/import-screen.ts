@@ -1,0 +1,225 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ErrorHandler,
+  inject,
+  input,
+  signal,
+  untracked,
+  type OnInit,
+} from '@angular/core';
+import { TextFieldModule } from '@angular/cdk/text-field';
+import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import type { ErrorStateMatcher } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { ContentRepository } from '../../data/repositories/content-repository';
+import { FocusRepository } from '../../data/repositories/focus-repository';
+import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } from '../../domain/models';
+import { isBlank } from '../../domain/text';
+import type { ParsedSharedContent } from '../../features/share/shared-content-parser';
+import { KeelmarkPage } from '../common/keelmark-page';
+import { MessageBar } from '../common/message-bar';
+import { requiredValidator } from '../common/required';
+import { Navigator } from '../navigation/navigator';
+import { PAGE_CONTEXT } from '../navigation/page-context';
+import { _chooseFocus } from './add-to-focus-dialog';
+import { SUPPORTING_CONTENT_PICKER } from './supporting-content-picker';
+
+export const FOCUS_TITLE_MISSING_MESSAGE = 'Enter a Focus title before creating a Focus.';
+
+function textControl(): FormControl<string> {
+  return new FormControl('', { nonNullable: true });
+}
+
+/**
+ * Where shared text becomes saved content: the parsed fields to correct, then saved to the
+ * library, as a new Focus, or into an existing Focus. Closes with no result.
+ */
+@Component({
+  selector: 'km-import-screen',
+  imports: [
+    KeelmarkPage,
+    ReactiveFormsModule,
+    TextFieldModule,
+    MatButtonModule,
+    MatInputModule,
+    MatSelectModule,
+  ],
+  templateUrl: './import-screen.html',
+  styleUrl: './import-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ImportScreen implements OnInit {
+  readonly sharedContent = input.required<ParsedSharedContent>();
+
+  private readonly contentRepository = inject(ContentRepository);
+  private readonly focusRepository = inject(FocusRepository);
+  private readonly dialog = inject(MatDialog);
+  private readonly messageBar = inject(MessageBar);
+  private readonly context = inject(PAGE_CONTEXT);
+  private readonly selectSupportingContent = inject(SUPPORTING_CONTENT_PICKER);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  protected readonly contentTypes = CONTENT_TYPES;
+  protected readonly form = new FormGroup({
+    type: new FormControl<ContentType>('other', { nonNullable: true }),
+    text: new FormControl('', { nonNullable: true, validators: requiredValidator }),
+    title: textControl(),
+    reference: textControl(),
+    sourceUrl: textControl(),
+    focusTitle: textControl(),
+    intention: textControl(),
+  });
+
+  /** Set by the first save attempt: messages show under the fields only from then on. */
+  private readonly isValidated = signal(false);
+  protected readonly errorStateMatcher: ErrorStateMatcher = {
+    isErrorState: (control: AbstractControl | null) => this.isValidated() && control?.invalid === true,
+  };
+
+  /** The chosen supporting content; a Set keeps the order in which the ids were added. */
+  private readonly chosenIds = signal<ReadonlySet<number>>(new Set());
+  /** The whole library, as last received; empty until the first answer. */
+  private readonly library = signal<readonly AppContent[]>([]);
+  private libraryRequest = 0;
+  private isSaving = false;
+
+  protected readonly chosenCount = computed(() => this.chosenIds().size);
+  protected readonly isLibraryEmpty = computed(() => this.library().length === 0);
+
+  constructor() {
+    // The candidates are read again whenever the page's surroundings change (another import over
+    // it may have saved content) and after each choice; the last list stays until an answer comes.
+    const navigator = inject(Navigator);
+    effect(() => {
+      navigator.pages();
+      this.chosenIds();
+      untracked(() => this.report(this.loadLibrary()));
+    });
+  }
+
+  ngOnInit(): void {
+    const shared = this.sharedContent();
+    this.form.setValue({
+      type: shared.type,
+      text: shared.text,
+      title: shared.title ?? '',
+      reference: shared.reference ?? '',
+      sourceUrl: shared.sourceUrl ?? '',
+      focusTitle: shared.title ?? shared.reference ?? '',
+      intention: '',
+    });
+  }
+
+  protected async chooseSupportingContent(): Promise<void> {
+    // The new content is not saved yet, so it cannot be a candidate: nothing is excluded.
+    const chosen = await this.selectSupportingContent(this.dialog, this.library(), this.chosenIds(), null);
+    if (chosen !== null) this.chosenIds.set(new Set(chosen));
+  }
+
+  protected saveToLibrary(): void {
+    this.runSave(() => this._saveContentOnly());
+  }
+
+  protected saveAndCreateFocus(): void {
+    this.runSave(() => this._createFocus());
+  }
+
+  protected saveAndAddToExistingFocus(): void {
+    this.runSave(() => this._addToExistingFocus());
+  }
+
+  protected cancelImport(): void {
+    this.context.dismiss();
+  }
+
+  private async _saveContentOnly(): Promise<void> {
+    if (!this.validate()) return;
+    await this.contentRepository.createContent(this._draft());
+    if (this.context.isShown) this.context.close();
+  }
+
+  private async _createFocus(): Promise<void> {
+    if (!this.validate()) return;
+    const { focusTitle, intention } = this.form.getRawValue();
+    if (isBlank(focusTitle)) {
+      this.messageBar.show(FOCUS_TITLE_MISSING_MESSAGE);
+      return;
+    }
+    const supportingContentIds = [...this.chosenIds()];
+    // Content, Focus and supporting rows go in one transaction: all of them or none.
+    await this.focusRepository.createFocusWithNewContent(this._draft(), (contentId) => ({
+      title: focusTitle,
+      intention,
+      primaryContentId: contentId,
+      startDate: new Date(),
+      endDate: null,
+      supportingContentIds,
+    }));
+    if (this.context.isShown) this.context.close();
+  }
+
+  private async _addToExistingFocus(): Promise<void> {
+    if (!this.validate()) return;
+    const { contentRepository, focusRepository, context } = this;
+    const focuses = await focusRepository.listFocuses();
+    if (!context.isShown) return;
+    const chosen = await _chooseFocus(this.dialog, focuses);
+    if (chosen === null || !context.isShown) return;
+    const content = await contentRepository.createContent(this._draft());
+    await focusRepository.addSupportingContent(chosen.focus.id, content.id);
+    if (context.isShown) context.close();
+  }
+
+  /** The draft all three saves store; the raw shared text goes with it. */
+  private _draft(): ContentDraft {
+    const value = this.form.getRawValue();
+    return {
+      type: value.type,
+      title: value.title,
+      fullText: value.text,
+      shortText: value.text,
+      reference: value.reference,
+      translation: null,
+      author: null,
+      sourceUrl: value.sourceUrl,
+      tags: [],
+      originalPayload: this.sharedContent().receivedText,
+    };
+  }
+
+  private validate(): boolean {
+    this.isValidated.set(true);
+    this.form.controls.text.markAsTouched();
+    return this.form.controls.text.valid;
+  }
+
+  /**
+   * One save at a time: a second press while the first is still storing would store the content
+   * twice. The buttons stay enabled; the extra press does nothing.
+   */
+  private runSave(save: () => Promise<void>): void {
+    if (this.isSaving) return;
+    this.isSaving = true;
+    this.report(save().finally(() => (this.isSaving = false)));
+  }
+
+  private async loadLibrary(): Promise<void> {
+    const request = ++this.libraryRequest;
+    const content = await this.contentRepository.listContent();
+    if (request === this.libraryRequest) this.library.set(content);
+  }
+
+  /**
+   * Failures are not handled here: they go to the app's error handler like any uncaught error, and
+   * the page stays open with what was typed.
+   */
+  private report(work: Promise<void>): void {
+    work.catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}
