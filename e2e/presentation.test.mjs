@@ -128,7 +128,9 @@ describe('shared text and launch requests', () => {
     withApp(app, async (page) => {
       await page.locator('.paste-field textarea').fill('For God so loved the world.\nJohn 3:16');
       await page.getByRole('button', { name: 'Send' }).click();
-      await page.locator('.requested-page', { hasText: 'Import: For God so loved the world.' }).waitFor(WAIT);
+      const text = page.locator('km-import-screen').getByLabel('Text', { exact: true });
+      await text.waitFor(WAIT);
+      assert.equal(await text.inputValue(), 'For God so loved the world.');
     }));
 
   it('opens the launch Focus and the shared text the app was started with, once', async () => {
@@ -137,12 +139,14 @@ describe('shared text and launch requests', () => {
       await page.goto(`${app.server.url}?focus=7&text=${encodeURIComponent('A quiet word')}&title=Note`);
       // Both pages are pushed; the later one lies on top and the other waits, hidden, below it.
       await page.locator('.requested-page', { hasText: 'Focus 7' }).waitFor({ state: 'attached', ...WAIT });
-      await page.locator('.requested-page', { hasText: 'Import:' }).waitFor({ state: 'attached', ...WAIT });
+      const importText = page.locator('km-import-screen').getByLabel('Text', { exact: true });
+      await importText.waitFor({ state: 'attached', ...WAIT });
+      assert.equal(await importText.inputValue(), 'A quiet word');
       assert.equal(new URL(page.url()).search, '');
       await page.reload();
       await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
       await page.waitForTimeout(300);
-      assert.equal(await page.locator('.requested-page').count(), 0);
+      assert.equal(await page.locator('.requested-page, km-import-screen').count(), 0);
     } finally {
       await page.close();
     }
