@@ -10,7 +10,6 @@ import {
   untracked,
   type OnInit,
 } from '@angular/core';
-import { TextFieldModule } from '@angular/cdk/text-field';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import type { ErrorStateMatcher } from '@angular/material/core';
@@ -42,14 +41,7 @@ function textControl(): FormControl<string> {
  */
 @Component({
   selector: 'km-import-screen',
-  imports: [
-    KeelmarkPage,
-    ReactiveFormsModule,
-    TextFieldModule,
-    MatButtonModule,
-    MatInputModule,
-    MatSelectModule,
-  ],
+  imports: [KeelmarkPage, ReactiveFormsModule, MatButtonModule, MatInputModule, MatSelectModule],
   templateUrl: './import-screen.html',
   styleUrl: './import-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
