@@ -49,7 +49,9 @@ describe('the Focuses tab', () => {
 
       await chooseAction(page, 'Stillness', 'Activate');
       await confirm(page, 'Activate this Focus?');
-      await page.locator('div.mat-mdc-snack-bar-label.mdc-snackbar__label', { hasText: 'Focus activated.' }).waitFor(WAIT);
+      await page
+        .locator('div.mat-mdc-snack-bar-label.mdc-snackbar__label', { hasText: 'Focus activated.' })
+        .waitFor(WAIT);
       await page.locator('km-focus-section .heading', { hasText: 'Active Focus' }).waitFor(WAIT);
       assert.equal(await page.locator('km-focus-tile .subtitle').textContent(), 'Psalm 46:10 • Active');
       await page.locator('.widget-title', { hasText: 'Stillness' }).waitFor(WAIT);
