@@ -104,7 +104,7 @@ function openTab({ label, selector }) {
     const deadline = start + 10_000;
     const check = () => {
       if (document.querySelector(selector)) {
-        const channel = new MessageChannel();
+        const channel = new window.MessageChannel();
         channel.port1.onmessage = () =>
           resolve({
             ms: performance.now() - start,
@@ -114,10 +114,10 @@ function openTab({ label, selector }) {
         return;
       }
       if (performance.now() > deadline) reject(new Error(`${selector} never appeared`));
-      else requestAnimationFrame(check);
+      else window.requestAnimationFrame(check);
     };
     button.click();
-    requestAnimationFrame(check);
+    window.requestAnimationFrame(check);
   });
 }
 
