@@ -4,6 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { launchBrowser, openApp } from '../e2e/browser.mjs';
 import { APP_DIRECTORY, E2E_PORT } from '../e2e/settings.mjs';
 import { serveDirectory } from '../e2e/static-server.mjs';
+import { runFocusesBenchmarks } from './focuses-benchmarks.mjs';
 import * as page from './page-benchmarks.mjs';
 
 const INSERTS = 200;
@@ -74,6 +75,7 @@ try {
     journalMode: 'TRUNCATE',
   });
   await app.close();
+  Object.assign(results, await runFocusesBenchmarks(server.url));
 } finally {
   await browser.close();
   await server.close();
@@ -96,6 +98,7 @@ const targets = [
   ['publish under 120 ms', rounded.publish_latency_ms < 120],
   ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],
   ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
+  ['Focuses tab under 150 ms', rounded.focuses_tab_ms < 150],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);
