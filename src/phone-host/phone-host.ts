@@ -86,7 +86,14 @@ export class PhoneHost {
     if (snapshot !== null) {
       this.snapshot = snapshot;
       // Answered once the system holds the new plan: a failure reaches the app, which sends again.
-      await this.replan();
+      try {
+        await this.replan();
+      } catch (error) {
+        throw new PlatformException({
+          code: 'notificationsFailed',
+          message: error instanceof Error ? error.message : String(error),
+        });
+      }
       return null;
     }
     switch (call.method) {
