@@ -153,3 +153,33 @@ describe('PhoneHost under calls that overlap', () => {
     );
   });
 });
+
+describe('PhoneHost, whatever a tap carries', () => {
+  it('gives as the launch Focus only a whole id from 1 up on one of its own notifications', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.constantFrom(LOCK_SCREEN_NOTIFICATION_ID, reminderNotificationId(480), 5, -1),
+          fc.integer(),
+        ),
+        fc.oneof(channelValue, fc.record({ focusId: channelValue }), fc.record({ focusId: fc.integer() })),
+        fc.constantFrom('tap', 'dismiss', ''),
+        async (id, extra, actionId) => {
+          const plugin = new FakeLocalNotifications();
+          plugin.shown.set(id, { id, title: 'Remember', body: '', extra });
+          plugin.tap(id, actionId);
+          const { native } = setUp(plugin);
+          const launch = await outcomeOf(native.invokeMethod('getLaunchFocusId'));
+          const focusId = (extra as { focusId?: unknown } | null)?.focusId;
+          const isOurs = id === LOCK_SCREEN_NOTIFICATION_ID || (id >= 1000 && id < 2440);
+          const isValid = Number.isSafeInteger(focusId) && (focusId as number) >= 1;
+          expect(launch).toEqual({
+            kind: 'result',
+            value: isOurs && isValid && actionId === 'tap' ? focusId : null,
+          });
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

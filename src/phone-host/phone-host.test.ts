@@ -145,6 +145,22 @@ describe('PhoneHost reminders', () => {
     expect(plugin.pendingTimes).toEqual(['08:00', '09:00']);
   });
 
+  it('leaves what an earlier run planned alone until the app sends its first snapshot', async () => {
+    const earlier = {
+      id: reminderNotificationId(600),
+      title: 'Remember',
+      body: 'Old',
+      schedule: { on: { hour: 10 } },
+    };
+    const { plugin, native } = setUp((fake) => {
+      fake.display = 'prompt';
+      fake.pending.set(earlier.id, earlier);
+    });
+    expect(await native.invokeMethod('requestNotificationPermission')).toBe('granted');
+    await settle();
+    expect(plugin.pendingTimes).toEqual(['10:00']);
+  });
+
   it('keeps the Focus texts on a settings-only update of the Focus on show', async () => {
     const { plugin, send } = setUp();
     await send('updateSnapshot', { reminderMinutes: [480] });

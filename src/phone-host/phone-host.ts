@@ -149,7 +149,7 @@ export class PhoneHost {
   private notePermission(permission: PhonePermission): void {
     const known = this.knownPermission;
     this.knownPermission = permission;
-    if (known !== null && known !== permission) {
+    if (known !== permission) {
       this.replan().catch((error: unknown) => this.ports.reportError(error));
     }
   }
@@ -184,6 +184,8 @@ export class PhoneHost {
   }
 
   private async plan(): Promise<void> {
+    // Until the app's first snapshot the system keeps what the last run of the app planned.
+    if (this.snapshot === null) return;
     const notifications = this.ports.notifications;
     const permission = asPhonePermission((await notifications.checkPermissions()).display);
     this.knownPermission = permission;
