@@ -341,14 +341,15 @@ describe('PhoneHost answers', () => {
     );
   });
 
-  it('opens the alarms page once the person grants notifications without exact alarms', async () => {
+  it('opens the alarms page once, when the person grants notifications without exact alarms', async () => {
     const { plugin, integration } = setUp((fake) => {
       fake.display = 'prompt';
       fake.exactAlarm = 'denied';
     });
+    plugin.exactAlarmChoice = 'denied';
+    expect(await integration.requestNotificationPermission()).toBe('granted');
     expect(await integration.requestNotificationPermission()).toBe('granted');
     expect(plugin.callsOf('changeExactNotificationSetting')).toHaveLength(1);
-    expect(plugin.exactAlarm).toBe('granted');
   });
 
   it('gives no shared text at start, and does not implement other share methods', async () => {

@@ -60,6 +60,7 @@ export class PhoneHost {
   private listening: Promise<void> = Promise.resolve();
   private launchFocusId: number | null = null;
   private hasAnsweredLaunch = false;
+  private hasOfferedExactAlarms = false;
   private isRunning = false;
 
   constructor(
@@ -135,9 +136,10 @@ export class PhoneHost {
   private async requestPermission(): Promise<PhonePermission> {
     const notifications = this.ports.notifications;
     const permission = asPhonePermission((await notifications.requestPermissions()).display);
-    if (permission === 'granted') {
+    if (permission === 'granted' && !this.hasOfferedExactAlarms) {
       // Without the exact-alarm grant the system may hold a reminder back for many minutes. The
       // plugin would open the page on every plan; here it opens once, when the person just said yes.
+      this.hasOfferedExactAlarms = true;
       const exact = await notifications.checkExactNotificationSetting();
       if (exact.exact_alarm !== 'granted') await notifications.changeExactNotificationSetting();
     }
