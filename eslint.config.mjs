@@ -4,7 +4,9 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'bench/results.json'] },
+  {
+    ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'bench/results.json', 'android/**'],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -10,20 +10,27 @@ import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
 import { connectionReportingAccess } from './host/database-access';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
+import { createCapacitorPhoneHost, isInsideCapacitor } from './phone-host/capacitor-phone-host';
 import { InPageMessenger } from './platform/method-channel';
 import { installTestHook } from './test-hook/test-hook';
 import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
 import { KeelmarkApp } from './ui/keelmark-app';
 
 // In the browser the web host plays the phone's native host and answers the channels from the
-// same page. It starts first, so it is there for the app's first calls.
+// same page; inside the phone's Capacitor shell the phone host does, posting through the system.
+// Either starts first, so it is there for the app's first calls.
 const messenger = new InPageMessenger();
-const webHost = createBrowserWebHost(messenger.host);
+const isPhone = isInsideCapacitor();
+const webHost = isPhone ? null : createBrowserWebHost(messenger.host);
+if (isPhone) createCapacitorPhoneHost(messenger.host);
 
 // The database opens in its worker with the first query; nothing here waits for it. Its first answer
 // tells the web host whether this tab holds the file: only that tab reminds and posts.
 const connection = new WorkerConnection();
-const graph = buildObjectGraph(connectionReportingAccess(connection, webHost), messenger.app);
+const graph = buildObjectGraph(
+  webHost === null ? connection : connectionReportingAccess(connection, webHost),
+  messenger.app,
+);
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);
@@ -34,18 +41,24 @@ bootstrapApplication(KeelmarkApp, {
     provideBrowserGlobalErrorListeners(),
     ...provideObjectGraph(graph),
     provideKeelmarkIcons(),
-    provideWebHost(webHost),
+    ...(webHost === null ? [] : [provideWebHost(webHost)]),
   ],
 })
   .then((appRef) => {
     const errorHandler = appRef.injector.get(ErrorHandler);
     // The web host's surfaces sit beside the app (behind a toggle when narrow); the app itself
     // knows nothing of them and reaches the host only through the channels.
-    const panel = createComponent(SurfacesPanel, {
-      environmentInjector: appRef.injector,
-      hostElement: document.querySelector('km-surfaces-panel')!,
-    });
-    appRef.attachView(panel.hostView);
+    const panelElement = document.querySelector('km-surfaces-panel')!;
+    if (webHost === null) {
+      // The phone shows its surfaces itself.
+      panelElement.remove();
+    } else {
+      const panel = createComponent(SurfacesPanel, {
+        environmentInjector: appRef.injector,
+        hostElement: panelElement,
+      });
+      appRef.attachView(panel.hostView);
+    }
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
     installTestHook(appRef.injector, { connection, coordinator: graph.presentationCoordinator, webHost });
   })

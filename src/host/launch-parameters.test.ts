@@ -1,3 +1,6 @@
+import fc from 'fast-check';
+
+import { isBlank } from '../domain/text';
 import { readLaunchParameters, SHARE_PARAMETERS, withoutParameters } from './launch-parameters';
 
 const base = 'http://localhost:4310/';
@@ -58,5 +61,31 @@ describe('withoutParameters', () => {
 
   it('gives nothing when none of them is there', () => {
     expect(withoutParameters(`${base}?tab=2`, SHARE_PARAMETERS)).toBeNull();
+  });
+});
+
+describe('readLaunchParameters, whatever the address holds', () => {
+  it('gives a whole Focus id from 1 up, taken only from plain decimal digits', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.stringMatching(/^[0-9]{1,20}$/)), (value) => {
+        const { focusId } = readLaunchParameters(`${base}?focus=${encodeURIComponent(value)}`);
+        const id = Number(value);
+        const isPlainId = /^[0-9]+$/.test(value) && Number.isSafeInteger(id) && id >= 1;
+        expect(focusId).toBe(isPlainId ? id : null);
+      }),
+    );
+  });
+
+  it('never fails on any address and gives a shared text only when one came', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.string(), fc.webUrl({ withQueryParameters: true, withFragments: true })),
+        (url) => {
+          const parameters = readLaunchParameters(url);
+          expect(parameters.focusId === null || parameters.focusId >= 1).toBe(true);
+          expect(parameters.sharedText === null || !isBlank(parameters.sharedText)).toBe(true);
+        },
+      ),
+    );
   });
 });

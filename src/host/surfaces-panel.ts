@@ -22,8 +22,8 @@ import {
   NotificationPreview,
 } from '../domain/presentation';
 import { isBlank } from '../domain/text';
-import { minuteOfDay } from './reminder-schedule';
-import { buildWidgetView, formatTimeOfDay, WidgetView } from './surface-texts';
+import { minuteOfDay } from '../surfaces/reminder-schedule';
+import { buildWidgetView, formatTimeOfDay, WidgetView } from '../surfaces/surface-texts';
 import { WebHost } from './web-host';
 
 /** The web host whose surfaces the panel draws. */

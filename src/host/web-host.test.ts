@@ -5,7 +5,7 @@ import { ShareReceiver } from '../features/share/share-receiver';
 import { ParsedSharedContent, SharedContentParser } from '../features/share/shared-content-parser';
 import { ChannelValue, MissingPluginException, PlatformException } from '../platform/method-channel';
 import { BrowserNotificationPermission, MemoryStorage } from './host-ports';
-import { snapshotFromPayload } from './snapshot-from-payload';
+import { snapshotFromPayload } from '../surfaces/snapshot-from-payload';
 import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL, WEB_HOST_STORAGE_KEY } from './web-host';
 import { createWebHostFixture, focusPayload, startWebHostWithApp } from '../testing/web-host-fakes';
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 
-import { FOCUS_TEXT_KEYS, PresentationSnapshot } from '../domain/presentation';
+import { PresentationSnapshot } from '../domain/presentation';
 import type { TimerHandle } from '../platform/clock';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
@@ -11,7 +11,6 @@ import {
   MethodCall,
   MethodChannel,
   MissingPluginException,
-  PlatformException,
 } from '../platform/method-channel';
 import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
 import {
@@ -20,9 +19,13 @@ import {
   SHARE_PARAMETERS,
   withoutParameters,
 } from './launch-parameters';
-import { isQuietReminderMinute, minuteOfDay, nextReminderDue } from './reminder-schedule';
-import { snapshotFromPayload, snapshotFromStoredText, snapshotToStoredText } from './snapshot-from-payload';
-import { lockScreenNotificationTexts, reminderNotificationTexts } from './surface-texts';
+import { isQuietReminderMinute, minuteOfDay, nextReminderDue } from '../surfaces/reminder-schedule';
+import {
+  acceptedSnapshot,
+  snapshotFromStoredText,
+  snapshotToStoredText,
+} from '../surfaces/snapshot-from-payload';
+import { lockScreenNotificationTexts, reminderNotificationTexts } from '../surfaces/surface-texts';
 import { WebHostState, WebHostStateFields } from './web-host-state';
 
 /** Where the last accepted snapshot is kept, like the widget's saved copy. */
@@ -156,16 +159,12 @@ export class WebHost {
 
   private async handleNativeCall(call: MethodCall): Promise<ChannelValue> {
     this.publish({ lastMethod: call.method });
+    const snapshot = acceptedSnapshot(call, this.state.snapshot);
+    if (snapshot !== null) {
+      this.accept(snapshot);
+      return null;
+    }
     switch (call.method) {
-      case 'updateSnapshot':
-        this.accept(payloadArgument(call));
-        return null;
-      case 'updateReminderConfig':
-        this.accept(withKeptFocusTexts(this.state.snapshot, payloadArgument(call)));
-        return null;
-      case 'clearActiveFocus':
-        this.accept(payloadArgument(call).copyWith({ hasActiveFocus: false }).normalized());
-        return null;
       case 'openNotificationSettings':
         this.publish({ isNotificationHelpRequested: true });
         return null;
@@ -326,28 +325,4 @@ export class WebHost {
     const next = this.state.copyWith(changes);
     if (!next.equals(this.state)) this.stateSource.next(next);
   }
-}
-
-function payloadArgument(call: MethodCall): PresentationSnapshot {
-  if (!isChannelValueMap(call.argument)) {
-    throw new PlatformException({
-      code: 'invalidArgument',
-      message: `"${call.method}" expects the snapshot payload map.`,
-    });
-  }
-  return snapshotFromPayload(call.argument);
-}
-
-/**
- * A settings-only update of the Focus on show keeps the texts the host already has. For any other
- * Focus, or none, the payload is taken whole: it always carries every field.
- */
-function withKeptFocusTexts(
-  kept: PresentationSnapshot | null,
-  incoming: PresentationSnapshot,
-): PresentationSnapshot {
-  if (kept === null || !kept.hasActiveFocus || !incoming.hasActiveFocus) return incoming;
-  if (kept.focusId !== incoming.focusId) return incoming;
-  const texts = Object.fromEntries(FOCUS_TEXT_KEYS.map((field) => [field, kept[field]]));
-  return incoming.copyWith(texts).normalized();
 }

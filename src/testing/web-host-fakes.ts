@@ -13,7 +13,7 @@ import {
   NotificationsPort,
   PostedNotification,
 } from '../host/host-ports';
-import { payloadOf } from '../host/snapshot-from-payload';
+import { payloadOf } from '../surfaces/snapshot-from-payload';
 import { WebHost } from '../host/web-host';
 import { OPEN_ELSEWHERE_MESSAGE } from '../data/database-protocol';
 

@@ -1,6 +1,10 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { contentDraft, focusDraft, FocusNotAvailableException } from '../../domain/models';
-import { PresentationSettings } from '../../domain/presentation/presentation-settings';
+import { contentDraft, focusDraft, FocusNotAvailableException, THEME_MODES } from '../../domain/models';
+import {
+  PRESENTATION_SETTING_KEYS,
+  PresentationSettings,
+} from '../../domain/presentation/presentation-settings';
 import { openTestStore, settle, useStepClock } from '../../testing/test-database';
 
 afterEach(() => {
@@ -131,5 +135,58 @@ describe('SqlSettingsRepository', () => {
     expect(themes).toEqual(['system', 'system', 'dark']);
     expect(presentations).toHaveLength(3);
     expect(presentations.every((value) => value.equals(new PresentationSettings()))).toBe(true);
+  });
+});
+
+describe('SqlSettingsRepository, whatever the stored texts', () => {
+  const numberLike = fc.oneof(
+    fc.integer({ min: -2000, max: 3000 }).map(String),
+    fc.array(fc.integer({ min: -20, max: 1500 }), { maxLength: 9 }).map((minutes) => minutes.join(',')),
+  );
+  const storedText = fc.oneof(
+    fc.string(),
+    numberLike,
+    fc.constantFrom('true', 'false', 'True', 'FALSE', 'short', 'full', 'dark', ' 300 ', ',,', '1e3', '0x10'),
+  );
+  const row = fc.record({
+    key: fc.oneof(
+      fc.constantFrom(...PRESENTATION_SETTING_KEYS, 'theme_mode', 'active_focus_id'),
+      fc.string(),
+    ),
+    value: fc.option(storedText),
+  });
+
+  it('reads any rows as normalised settings and a theme mode, field by field, and writes nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(row, { selector: (entry) => entry.key, maxLength: 14 }),
+        async (rows) => {
+          const { settings, database } = openTestStore();
+          for (const { key, value } of rows) {
+            await database.upsert(database.appSettings, { key, value, updated_at: new Date(2026, 0, 1) });
+          }
+          const stored = await database.select(database.appSettings);
+
+          const read = await settings.getPresentationSettings();
+          expect(THEME_MODES).toContain(await settings.getThemeMode());
+          expect(read.equals(read.normalized())).toBe(true);
+          expect(read.reminderMinutes.length).toBeGreaterThanOrEqual(1);
+          // One bad row never spoils another: each field reads as it would from its own row alone.
+          const fromRows = PresentationSettings.fromStored(
+            new Map(rows.map(({ key, value }) => [key, value])),
+          );
+          expect(read.equals(fromRows)).toBe(true);
+          for (const { key, value } of rows) {
+            if (!(PRESENTATION_SETTING_KEYS as readonly string[]).includes(key)) continue;
+            const alone = PresentationSettings.fromStored(new Map([[key, value]]))
+              .toStored()
+              .get(key);
+            expect(read.toStored().get(key)).toBe(alone);
+          }
+          expect(await database.select(database.appSettings)).toEqual(stored);
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 });

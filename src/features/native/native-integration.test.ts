@@ -1,10 +1,13 @@
+import fc from 'fast-check';
+
 import {
   ChannelValue,
   InvalidChannelValueError,
   MissingPluginException,
   PlatformException,
 } from '../../platform/method-channel';
-import { FakeNativeHost } from '../../testing/fake-native-host';
+import { channelValue, methodName, outcomeOf } from '../../testing/channel-arbitraries';
+import { FakeNativeHost, ScriptedAnswer } from '../../testing/fake-native-host';
 import {
   ChannelNativeIntegration,
   NATIVE_CHANNEL_NAME,
@@ -360,5 +363,69 @@ describe('enumerations', () => {
   it('give NativeIntegrationException its default message', () => {
     expect(new NativeIntegrationException().message).toBe('Native integration failed.');
     expect(new NativeIntegrationException('Busy.').message).toBe('Busy.');
+  });
+});
+
+describe('ChannelNativeIntegration, whatever the host sends', () => {
+  const hostCall = fc.record({
+    method: methodName(['onOpenFocus', 'getLaunchFocusId', 'updateSnapshot']),
+    argument: channelValue,
+  });
+
+  it('answers every call from the host with null and emits only whole ids from 1 up', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(hostCall, { minLength: 1, maxLength: 6 }), async (calls) => {
+        const { native, integration } = setUp();
+        const opened: number[] = [];
+        integration.openFocusRequests.subscribe((id) => opened.push(id));
+        await integration.initialize();
+        for (const { method, argument } of calls) {
+          const before = opened.length;
+          expect(await outcomeOf(native.callApp(method, argument))).toEqual({ kind: 'result', value: null });
+          const emitted = opened.slice(before);
+          if (method !== 'onOpenFocus') expect(emitted).toEqual([]);
+          for (const id of emitted) expect(Number.isSafeInteger(id) && id >= 1).toBe(true);
+          if (method === 'onOpenFocus' && Number.isSafeInteger(argument) && (argument as number) >= 1) {
+            expect(emitted).toEqual([argument]);
+          }
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  const answer = fc.oneof(
+    channelValue.map((value): ScriptedAnswer => ({ kind: 'value', value })),
+    fc.record({ kind: fc.constant('error' as const), code: fc.string(), message: fc.option(fc.string()) }),
+  );
+
+  it('turns any answer into a result of its kind or a failure the protocol names', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (scripted) => {
+        const { native, integration } = setUp();
+        for (const method of ['getLaunchFocusId', 'smartspacerStatus', 'openSmartspacerPage']) {
+          native.script(method, scripted);
+        }
+        native.script('notificationPermissionStatus', scripted);
+        const isErrorAnswer = scripted.kind === 'error';
+
+        const launch = await integration.takeLaunchFocusId().catch((error: unknown) => error);
+        if (isErrorAnswer) expect(launch).toBeInstanceOf(PlatformException);
+        else expect(launch === null || (Number.isSafeInteger(launch) && (launch as number) >= 1)).toBe(true);
+
+        const status = await integration.smartspacerStatus();
+        expect(status.available && !status.installed).toBe(false);
+
+        const opened = await integration.openSmartspacerPage('project').catch((error: unknown) => error);
+        expect(typeof opened === 'boolean' || opened instanceof TypeError).toBe(true);
+
+        const permission = await integration.notificationPermission().catch((error: unknown) => error);
+        const allowed = isErrorAnswer ? PlatformException : TypeError;
+        expect(NOTIFICATION_PERMISSIONS.includes(permission as never) || permission instanceof allowed).toBe(
+          true,
+        );
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,4 +1,8 @@
+import fc from 'fast-check';
+
+import { isBlank } from '../../domain/text';
 import { ChannelValue, MissingPluginException, PlatformException } from '../../platform/method-channel';
+import { channelValue, methodName, outcomeOf } from '../../testing/channel-arbitraries';
 import { FakeNativeHost, ScriptedAnswer } from '../../testing/fake-native-host';
 import { SHARE_CHANNEL_NAME, ShareReceiver } from './share-receiver';
 
@@ -129,5 +133,35 @@ describe('ShareReceiver', () => {
     await share.callApp('onSharedText', 'Heard');
 
     expect(received).toEqual(['Heard']);
+  });
+});
+
+describe('ShareReceiver, whatever the host sends', () => {
+  const hostCall = fc.record({
+    method: methodName(['onSharedText', 'getInitialSharedText']),
+    argument: fc.oneof(channelValue, fc.constantFrom('  ', 'A passage', '\u3000')),
+  });
+
+  it('answers null or refuses a text of another kind, and emits exactly the non-blank texts shared', async () => {
+    await fc.assert(
+      fc.asyncProperty(channelValue, fc.array(hostCall, { maxLength: 6 }), async (initial, calls) => {
+        const { share, receiver, received } = setUp();
+        share.answerWith('getInitialSharedText', initial);
+        await receiver.initialize();
+        const expected = typeof initial === 'string' && !isBlank(initial) ? [initial] : [];
+        for (const { method, argument } of calls) {
+          const outcome = await outcomeOf(share.callApp(method, argument));
+          const isShare = method === 'onSharedText';
+          if (isShare && argument !== null && typeof argument !== 'string') {
+            expect(outcome).toEqual({ kind: 'error', code: 'invalidArgument' });
+          } else {
+            expect(outcome).toEqual({ kind: 'result', value: null });
+          }
+          if (isShare && typeof argument === 'string' && !isBlank(argument)) expected.push(argument);
+        }
+        expect(received).toEqual(expected);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -12,14 +12,21 @@ export function isQuietReminderMinute(snapshot: PresentationSnapshot, minute: nu
 }
 
 /**
+ * The minutes of the day at which a reminder is posted, ascending: none without an active Focus or
+ * with reminders off, and never one inside the quiet hours.
+ */
+export function dailyReminderMinutes(snapshot: PresentationSnapshot | null): readonly number[] {
+  if (snapshot === null || !snapshot.hasActiveFocus || !snapshot.remindersEnabled) return [];
+  return snapshot.reminderMinutes.filter((minute) => !isQuietReminderMinute(snapshot, minute));
+}
+
+/**
  * The first moment strictly after `after` at which a reminder is due, in local time, or null when
  * none ever is: no active Focus, reminders off, or every reminder time inside the quiet hours.
  */
 export function nextReminderDue(snapshot: PresentationSnapshot | null, after: Date): Date | null {
-  if (snapshot === null || !snapshot.hasActiveFocus || !snapshot.remindersEnabled) return null;
   let next: Date | null = null;
-  for (const minute of snapshot.reminderMinutes) {
-    if (isQuietReminderMinute(snapshot, minute)) continue;
+  for (const minute of dailyReminderMinutes(snapshot)) {
     const due = nextOccurrence(minute, after);
     if (next === null || due < next) next = due;
   }

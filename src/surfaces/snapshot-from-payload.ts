@@ -1,5 +1,11 @@
-import { DEFAULT_PRESENTATION_SETTINGS, PresentationSnapshot } from '../domain/presentation';
-import { ChannelValue, ChannelValueMap, isChannelValueMap } from '../platform/method-channel';
+import { DEFAULT_PRESENTATION_SETTINGS, FOCUS_TEXT_KEYS, PresentationSnapshot } from '../domain/presentation';
+import {
+  ChannelValue,
+  ChannelValueMap,
+  isChannelValueMap,
+  MethodCall,
+  PlatformException,
+} from '../platform/method-channel';
 
 const defaults = DEFAULT_PRESENTATION_SETTINGS;
 
@@ -45,6 +51,49 @@ export function snapshotFromPayload(payload: ChannelValueMap): PresentationSnaps
     notificationStyle: text('notificationStyle'),
     lockScreenPresentation: flag('lockScreenPresentation', defaults.lockScreenPresentation),
   }).normalized();
+}
+
+/** The methods of "keelmark/native" that carry the snapshot payload. */
+export const SNAPSHOT_METHODS: readonly string[] = [
+  'updateSnapshot',
+  'updateReminderConfig',
+  'clearActiveFocus',
+];
+
+/**
+ * The snapshot a host takes from one of the snapshot methods, given the one it holds: the payload
+ * whole, the held Focus texts kept for a settings-only update, or no Focus for a clear. Gives null for
+ * any other method; throws a `PlatformException` when the argument is not a map.
+ */
+export function acceptedSnapshot(
+  call: MethodCall,
+  kept: PresentationSnapshot | null,
+): PresentationSnapshot | null {
+  if (!SNAPSHOT_METHODS.includes(call.method)) return null;
+  if (!isChannelValueMap(call.argument)) {
+    throw new PlatformException({
+      code: 'invalidArgument',
+      message: `"${call.method}" expects the snapshot payload map.`,
+    });
+  }
+  const incoming = snapshotFromPayload(call.argument);
+  if (call.method === 'updateReminderConfig') return withKeptFocusTexts(kept, incoming);
+  if (call.method === 'clearActiveFocus') return incoming.copyWith({ hasActiveFocus: false }).normalized();
+  return incoming;
+}
+
+/**
+ * A settings-only update of the Focus on show keeps the texts the host already has. For any other
+ * Focus, or none, the payload is taken whole: it always carries every field.
+ */
+function withKeptFocusTexts(
+  kept: PresentationSnapshot | null,
+  incoming: PresentationSnapshot,
+): PresentationSnapshot {
+  if (kept === null || !kept.hasActiveFocus || !incoming.hasActiveFocus) return incoming;
+  if (kept.focusId !== incoming.focusId) return incoming;
+  const texts = Object.fromEntries(FOCUS_TEXT_KEYS.map((field) => [field, kept[field]]));
+  return incoming.copyWith(texts).normalized();
 }
 
 /** The payload map of a snapshot as a plain channel map, in key order. */

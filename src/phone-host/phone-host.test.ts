@@ -1,0 +1,368 @@
+import { PresentationSnapshotFields } from '../domain/presentation';
+import { ChannelNativeIntegration, NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
+import { SHARE_CHANNEL_NAME, ShareReceiver } from '../features/share/share-receiver';
+import {
+  ChannelValue,
+  InPageMessenger,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/method-channel';
+import { FakeLocalNotifications } from '../testing/fake-local-notifications';
+import { focusPayload } from '../testing/web-host-fakes';
+import { NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE, PhoneHost } from './phone-host';
+import {
+  LOCK_SCREEN_CHANNEL,
+  LOCK_SCREEN_NOTIFICATION_ID,
+  REMINDER_CHANNEL,
+  reminderNotificationId,
+} from './phone-notifications';
+
+function setUp(prepare: (plugin: FakeLocalNotifications) => void = () => undefined) {
+  const plugin = new FakeLocalNotifications();
+  prepare(plugin);
+  const messenger = new InPageMessenger();
+  const errors: unknown[] = [];
+  const host = new PhoneHost(messenger.host, {
+    notifications: plugin,
+    reportError: (error) => errors.push(error),
+  });
+  host.start();
+  const native = new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app);
+  const share = new MethodChannel(SHARE_CHANNEL_NAME, messenger.app);
+  const integration = new ChannelNativeIntegration(messenger.app);
+  const send = (method: string, changes: Partial<PresentationSnapshotFields> = {}) =>
+    native.invokeMethod(method, focusPayload(changes));
+  return { plugin, host, native, share, integration, send, errors, messenger };
+}
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+}
+
+// Local times, so the cases hold in every time zone.
+const at = (day: number, hour: number, minute: number) => new Date(2026, 11, day, hour, minute);
+
+describe('PhoneHost reminders', () => {
+  it.each<[name: string, changes: Partial<PresentationSnapshotFields>, times: string[]]>([
+    ['every time of the day', {}, ['08:00', '12:30', '18:00']],
+    [
+      'none inside the quiet hours, also across midnight',
+      { reminderMinutes: [0, 300, 420, 1319, 1320], quietStartMinute: 1320, quietEndMinute: 420 },
+      ['07:00', '21:59'],
+    ],
+    [
+      'quiet hours switched off keep every time',
+      { reminderMinutes: [0, 1439], quietHoursEnabled: false },
+      ['00:00', '23:59'],
+    ],
+    ['none with reminders off', { remindersEnabled: false }, []],
+    ['none without an active Focus', { hasActiveFocus: false }, []],
+  ])('plans %s', async (_name, changes, times) => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', changes);
+    expect(plugin.pendingTimes).toEqual(times);
+  });
+
+  it('posts each reminder at its minute every day, and none in the quiet hours', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { reminderMinutes: [480, 1350] });
+    expect(plugin.passTime(at(1, 7, 59), at(1, 8, 0)).map(({ id }) => id)).toEqual([
+      reminderNotificationId(480),
+    ]);
+    expect(plugin.passTime(at(1, 8, 0), at(2, 7, 59))).toEqual([]);
+    expect(plugin.passTime(at(2, 7, 59), at(3, 8, 0))).toHaveLength(2);
+  });
+
+  it('says "Remember", the chosen passage and the reference, on the reminder channel', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { notificationStyle: 'short', reminderMinutes: [480] });
+    expect(plugin.pending.get(reminderNotificationId(480))).toMatchObject({
+      channelId: REMINDER_CHANNEL.id,
+      title: 'Remember',
+      body: 'Be still.\nPsalm 46:10',
+      schedule: { on: { hour: 8, minute: 0 }, allowWhileIdle: true },
+      isExactNotification: true,
+      extra: { focusId: 7 },
+    });
+    expect([...plugin.channels.keys()]).toEqual([REMINDER_CHANNEL.id, LOCK_SCREEN_CHANNEL.id]);
+  });
+
+  it('asks for inexact alarms without the exact-alarm grant, so the plugin opens no settings page', async () => {
+    const { plugin, send } = setUp((fake) => (fake.exactAlarm = 'denied'));
+    await send('updateSnapshot');
+    expect([...plugin.pending.values()].map((notification) => notification.isExactNotification)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(plugin.callsOf('changeExactNotificationSetting')).toEqual([]);
+  });
+
+  it('re-plans on every snapshot: cancels the times that went, keeps those unchanged, adds the new', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { reminderMinutes: [480, 750] });
+    plugin.calls.length = 0;
+    await send('updateReminderConfig', { reminderMinutes: [480, 1080] });
+    expect(plugin.callsOf('cancel')).toEqual([{ notifications: [{ id: reminderNotificationId(750) }] }]);
+    expect(plugin.callsOf('schedule')).toEqual([
+      { notifications: [expect.objectContaining({ id: reminderNotificationId(1080) })] },
+    ]);
+    expect(plugin.pendingTimes).toEqual(['08:00', '18:00']);
+  });
+
+  it('reschedules every time when the Focus texts change, and cancels all on a clear', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot');
+    plugin.calls.length = 0;
+    await send('updateSnapshot', { focusId: 8, primaryText: 'Peace, be still.' });
+    expect(plugin.callsOf('schedule')).toEqual([
+      {
+        notifications: [480, 750, 1080].map((minute) =>
+          expect.objectContaining({
+            id: reminderNotificationId(minute),
+            body: 'Peace, be still.\nPsalm 46:10',
+            extra: { focusId: 8 },
+          }),
+        ),
+      },
+    ]);
+    await send('clearActiveFocus');
+    expect(plugin.pendingTimes).toEqual([]);
+  });
+
+  it('cancels the reminders an earlier run of the app left pending', async () => {
+    const { plugin, send } = setUp((fake) => {
+      fake.pending.set(reminderNotificationId(600), {
+        id: reminderNotificationId(600),
+        title: 'Remember',
+        body: 'Old',
+        schedule: { on: { hour: 10, minute: 0 } },
+      });
+      fake.pending.set(42, { id: 42, title: 'Not ours', body: '', schedule: { on: { hour: 9, minute: 0 } } });
+    });
+    await send('updateSnapshot', { reminderMinutes: [480] });
+    expect(plugin.pendingTimes).toEqual(['08:00', '09:00']);
+  });
+
+  it('leaves what an earlier run planned alone until the app sends its first snapshot', async () => {
+    const earlier = {
+      id: reminderNotificationId(600),
+      title: 'Remember',
+      body: 'Old',
+      schedule: { on: { hour: 10 } },
+    };
+    const { plugin, native } = setUp((fake) => {
+      fake.display = 'prompt';
+      fake.pending.set(earlier.id, earlier);
+    });
+    expect(await native.invokeMethod('requestNotificationPermission')).toBe('granted');
+    await settle();
+    expect(plugin.pendingTimes).toEqual(['10:00']);
+  });
+
+  it('keeps the Focus texts on a settings-only update of the Focus on show', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { reminderMinutes: [480] });
+    await send('updateReminderConfig', { reminderMinutes: [480, 1080], primaryText: 'Other words.' });
+    expect(plugin.pending.get(reminderNotificationId(1080))?.body).toBe(
+      'Be still, and know that I am God.\nPsalm 46:10',
+    );
+  });
+
+  it('plans nothing without the permission, and plans again once it is granted', async () => {
+    const { plugin, send, native } = setUp((fake) => (fake.display = 'prompt'));
+    expect(await native.invokeMethod('notificationPermissionStatus')).toBe('prompt');
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    expect(plugin.pendingTimes).toEqual([]);
+    expect(plugin.callsOf('schedule')).toEqual([]);
+    expect(await native.invokeMethod('requestNotificationPermission')).toBe('granted');
+    await settle();
+    expect(plugin.pendingTimes).toEqual(['08:00', '12:30', '18:00']);
+    expect(plugin.shown.has(LOCK_SCREEN_NOTIFICATION_ID)).toBe(true);
+  });
+
+  it('takes everything away when the permission was withdrawn', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    plugin.display = 'denied';
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    expect(plugin.pendingTimes).toEqual([]);
+    expect(plugin.shown.size).toBe(0);
+  });
+
+  it('answers a failed plan with an error, and the next snapshot plans it again', async () => {
+    const { plugin, send, integration } = setUp();
+    plugin.fail('schedule');
+    await expect(integration.updateSnapshot({ toPayload: () => focusPayload() })).rejects.toThrow(
+      'schedule failed',
+    );
+    expect(plugin.pendingTimes).toEqual([]);
+    plugin.succeed('schedule');
+    await send('updateSnapshot');
+    expect(plugin.pendingTimes).toEqual(['08:00', '12:30', '18:00']);
+  });
+});
+
+describe('PhoneHost lock-screen notification', () => {
+  it('posts the lock-screen lines quietly, ongoing, on the lock-screen channel', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', {
+      lockScreenPresentation: true,
+      primaryText:
+        'Be still, and know that I am God: I will be exalted among the heathen, I will be exalted in the earth.',
+    });
+    expect(plugin.shown.get(LOCK_SCREEN_NOTIFICATION_ID)).toEqual({
+      id: LOCK_SCREEN_NOTIFICATION_ID,
+      channelId: LOCK_SCREEN_CHANNEL.id,
+      title: 'Be still, and know that I am God: I will',
+      body: 'be exalted among the heathen, I will be exalted in the earth.',
+      largeBody:
+        'Be still, and know that I am God: I will be exalted among the heathen, I will be exalted in the earth.\nPsalm 46:10',
+      summaryText: 'Psalm 46:10',
+      ongoing: true,
+      autoCancel: false,
+      silent: true,
+      extra: { focusId: 7 },
+    });
+  });
+
+  it('posts again only when what it shows changed, and takes it away when switched off', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    await send('updateReminderConfig', { lockScreenPresentation: true, reminderMinutes: [600] });
+    const posts = () =>
+      plugin
+        .callsOf('schedule')
+        .filter((options) =>
+          (options as { notifications: { id: number }[] }).notifications.some(
+            ({ id }) => id === LOCK_SCREEN_NOTIFICATION_ID,
+          ),
+        );
+    expect(posts()).toHaveLength(1);
+    await send('updateReminderConfig', { lockScreenPresentation: true, showReference: false });
+    expect(posts()).toHaveLength(2);
+    await send('updateReminderConfig', { lockScreenPresentation: false });
+    expect(plugin.shown.has(LOCK_SCREEN_NOTIFICATION_ID)).toBe(false);
+  });
+
+  it('takes away one left shown by an earlier run of the app', async () => {
+    const { plugin, send } = setUp((fake) =>
+      fake.shown.set(LOCK_SCREEN_NOTIFICATION_ID, {
+        id: LOCK_SCREEN_NOTIFICATION_ID,
+        title: 'Old',
+        body: '',
+      }),
+    );
+    await send('clearActiveFocus', { lockScreenPresentation: true });
+    expect(plugin.shown.has(LOCK_SCREEN_NOTIFICATION_ID)).toBe(false);
+  });
+});
+
+describe('PhoneHost taps and launch', () => {
+  it('opens the Focus through "onOpenFocus" when a reminder is tapped in the running app', async () => {
+    const { plugin, send, integration, native } = setUp();
+    const opened: number[] = [];
+    integration.openFocusRequests.subscribe((id) => opened.push(id));
+    await integration.initialize();
+    expect(await native.invokeMethod('getLaunchFocusId')).toBeNull();
+    await send('updateSnapshot', { reminderMinutes: [480] });
+    plugin.passTime(at(1, 7, 0), at(1, 9, 0));
+    plugin.tap(reminderNotificationId(480));
+    await settle();
+    expect(opened).toEqual([7]);
+    expect(plugin.shown.size).toBe(0);
+  });
+
+  it('gives the tap that started the app as the launch Focus, once, and sends no "onOpenFocus" for it', async () => {
+    const { integration } = setUp((fake) => {
+      fake.shown.set(LOCK_SCREEN_NOTIFICATION_ID, {
+        id: LOCK_SCREEN_NOTIFICATION_ID,
+        title: 'Be still.',
+        body: '',
+        extra: { focusId: 12 },
+      });
+      // Before the host listens: the plugin keeps it for the first listener.
+      fake.tap(LOCK_SCREEN_NOTIFICATION_ID);
+    });
+    const opened: number[] = [];
+    integration.openFocusRequests.subscribe((id) => opened.push(id));
+    await integration.initialize();
+    expect(await integration.takeLaunchFocusId()).toBe(12);
+    expect(await integration.takeLaunchFocusId()).toBeNull();
+    await settle();
+    expect(opened).toEqual([]);
+  });
+
+  it.each<[name: string, action: () => Parameters<FakeLocalNotifications['deliverAction']>[0]]>([
+    [
+      'an action button',
+      () => ({ actionId: 'later', notification: { id: 1, title: '', body: '', extra: { focusId: 7 } } }),
+    ],
+    [
+      'a notification of another part of the app',
+      () => ({ actionId: 'tap', notification: { id: 5, title: '', body: '', extra: { focusId: 7 } } }),
+    ],
+    ['no Focus id', () => ({ actionId: 'tap', notification: { id: 1, title: '', body: '' } })],
+    [
+      'a Focus id as text',
+      () => ({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra: { focusId: '7' } } }),
+    ],
+    [
+      'a Focus id of 0',
+      () => ({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra: { focusId: 0 } } }),
+    ],
+  ])('ignores a tap with %s', async (_name, action) => {
+    const { plugin, integration, native } = setUp();
+    const opened: number[] = [];
+    integration.openFocusRequests.subscribe((id) => opened.push(id));
+    await integration.initialize();
+    await native.invokeMethod('getLaunchFocusId');
+    plugin.deliverAction(action());
+    await settle();
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('PhoneHost answers', () => {
+  it.each<[method: string, answer: ChannelValue]>([
+    ['smartspacerStatus', { installed: false, available: false, shizukuInstalled: false }],
+    ['openSmartspacerPage', false],
+    ['getLaunchFocusId', null],
+  ])('answers "%s"', async (method, answer) => {
+    const { native } = setUp();
+    expect(await native.invokeMethod(method, { page: 'project' })).toEqual(answer);
+  });
+
+  it('refuses to open the notification settings with a message saying where they are', async () => {
+    const { integration } = setUp();
+    await expect(integration.openNotificationSettings()).rejects.toThrow(
+      NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
+    );
+  });
+
+  it('opens the alarms page once, when the person grants notifications without exact alarms', async () => {
+    const { plugin, integration } = setUp((fake) => {
+      fake.display = 'prompt';
+      fake.exactAlarm = 'denied';
+    });
+    plugin.exactAlarmChoice = 'denied';
+    expect(await integration.requestNotificationPermission()).toBe('granted');
+    expect(await integration.requestNotificationPermission()).toBe('granted');
+    expect(plugin.callsOf('changeExactNotificationSetting')).toHaveLength(1);
+  });
+
+  it('gives no shared text at start, and does not implement other share methods', async () => {
+    const { share, messenger } = setUp();
+    const receiver = new ShareReceiver(messenger.app);
+    await expect(receiver.initialize()).resolves.toBeUndefined();
+    await expect(share.invokeMethod('getInitialSharedText')).resolves.toBeNull();
+    await expect(share.invokeMethod('onSharedText', 'x')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('refuses a snapshot call without a payload map', async () => {
+    const { native, plugin } = setUp();
+    await expect(native.invokeMethod('updateSnapshot', [1, 2])).rejects.toBeInstanceOf(PlatformException);
+    expect(plugin.callsOf('schedule')).toEqual([]);
+  });
+});
