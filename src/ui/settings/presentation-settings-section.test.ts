@@ -217,7 +217,7 @@ describe('PresentationSettingsSection switches', () => {
     const { fixture, stored } = await setUp();
     const element = fixture.nativeElement as HTMLElement;
     const switchButton = (label: string) =>
-      [...element.querySelectorAll('mat-slide-toggle')]
+      Array.from(element.querySelectorAll('mat-slide-toggle'))
         .find((toggle) => toggle.textContent?.trim() === label)!
         .querySelector('button')!;
 
