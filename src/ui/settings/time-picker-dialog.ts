@@ -40,7 +40,7 @@ const TIME_FORMATS = {
   template: `
     <h2 mat-dialog-title>{{ data.label }}</h2>
     <mat-dialog-content>
-      <mat-form-field class="field">
+      <mat-form-field class="field" hideRequiredMarker>
         <mat-label>Time</mat-label>
         <input
           matInput
@@ -66,7 +66,7 @@ const TIME_FORMATS = {
   styles: `
     .field {
       width: 100%;
-      margin-top: 8px;
+      padding-top: 8px;
     }
   `,
 })
