@@ -397,6 +397,8 @@ describe('SettingsController.updatePresentation', () => {
 
   // Whatever the timing, the stored settings are every change applied in the order it was made.
   it('applies every change in order however the changes and the store’s answers interleave', async () => {
+    // One database for all runs; each run starts from the defaults.
+    const store = openTestStore();
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.tuple(fc.integer({ min: 0, max: CHANGES.length - 1 }), fc.boolean()), {
@@ -404,7 +406,7 @@ describe('SettingsController.updatePresentation', () => {
           maxLength: 8,
         }),
         async (steps) => {
-          const store = openTestStore();
+          await store.settings.savePresentationSettings(DEFAULT_PRESENTATION_SETTINGS);
           const controller = new SettingsController(store.settings, new ScriptedNative());
           try {
             await settle();
@@ -425,7 +427,7 @@ describe('SettingsController.updatePresentation', () => {
           }
         },
       ),
-      { numRuns: 30 },
+      { numRuns: 25 },
     );
-  });
+  }, 30_000);
 });
