@@ -1,7 +1,12 @@
+import fc from 'fast-check';
 import { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError } from '../data/database-protocol';
-import { DEFAULT_PRESENTATION_SETTINGS, type PresentationSettingsFields } from '../domain/presentation';
+import {
+  DEFAULT_PRESENTATION_SETTINGS,
+  type PresentationSettings,
+  type PresentationSettingsFields,
+} from '../domain/presentation';
 import {
   ChannelNativeIntegration,
   NATIVE_CHANNEL_NAME,
@@ -344,4 +349,85 @@ describe('SettingsController', () => {
     expect((await store.settings.getPresentationSettings()).lockScreenPresentation).toBe(true);
     expect(unhandledErrors).toEqual([]);
   });
+});
+
+describe('SettingsController.updatePresentation', () => {
+  type Change = (latest: PresentationSettings) => PresentationSettings;
+  const CHANGES: readonly [name: string, change: Change][] = [
+    ['widget title off', (latest) => latest.copyWith({ showWidgetTitle: false })],
+    ['intention on', (latest) => latest.copyWith({ showWidgetIntention: true })],
+    ['short text', (latest) => latest.copyWith({ useShortNotification: true })],
+    ['reference off', (latest) => latest.copyWith({ showReference: false })],
+    ['quiet hours off', (latest) => latest.copyWith({ quietHoursEnabled: false })],
+    ['quiet start 21:00', (latest) => latest.copyWith({ quietStartMinute: 1260 })],
+    [
+      'a reminder at 5:00',
+      (latest) => latest.copyWith({ reminderMinutes: [...latest.reminderMinutes, 300] }),
+    ],
+    [
+      'first reminder later',
+      (latest) =>
+        latest.copyWith({
+          reminderMinutes: [latest.reminderMinutes[0] + 1, ...latest.reminderMinutes.slice(1)],
+        }),
+    ],
+  ];
+
+  it('keeps a change made before the previous one came back, where saving the shown settings loses it', async () => {
+    const store = openTestStore();
+    const controller = closeAfterTest(new SettingsController(store.settings, new ScriptedNative()));
+    await settle();
+    const shown = controller.current.presentation;
+
+    void controller.savePresentation(shown.copyWith({ showWidgetTitle: false }));
+    await controller.savePresentation(shown.copyWith({ showReference: false }));
+    expect(await store.settings.getPresentationSettings()).toMatchObject({
+      showWidgetTitle: true,
+      showReference: false,
+    });
+
+    void controller.updatePresentation((latest) => latest.copyWith({ showWidgetIntention: true }));
+    await controller.updatePresentation((latest) => latest.copyWith({ useShortNotification: true }));
+    expect(await store.settings.getPresentationSettings()).toMatchObject({
+      showReference: false,
+      showWidgetIntention: true,
+      useShortNotification: true,
+    });
+  });
+
+  // Whatever the timing, the stored settings are every change applied in the order it was made.
+  it('applies every change in order however the changes and the store’s answers interleave', async () => {
+    // One database for all runs; each run starts from the defaults.
+    const store = openTestStore();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: CHANGES.length - 1 }), fc.boolean()), {
+          minLength: 1,
+          maxLength: 8,
+        }),
+        async (steps) => {
+          await store.settings.savePresentationSettings(DEFAULT_PRESENTATION_SETTINGS);
+          const controller = new SettingsController(store.settings, new ScriptedNative());
+          try {
+            await settle();
+            const pending: Promise<void>[] = [];
+            let expected = await store.settings.getPresentationSettings();
+            for (const [index, waitsAfter] of steps) {
+              const change = CHANGES[index][1];
+              expected = change(expected);
+              pending.push(controller.updatePresentation(change));
+              if (waitsAfter) await settle();
+            }
+            await Promise.all(pending);
+            await settle();
+            expect(await store.settings.getPresentationSettings()).toEqual(expected);
+            expect(controller.current.presentation).toEqual(expected);
+          } finally {
+            await controller.close();
+          }
+        },
+      ),
+      { numRuns: 25 },
+    );
+  }, 30_000);
 });

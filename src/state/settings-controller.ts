@@ -117,6 +117,15 @@ export class SettingsController {
     return this.settings.savePresentationSettings(settings);
   }
 
+  /**
+   * Saves what `change` makes of the settings as stored at that moment. A screen's second change,
+   * made before its first has come back from the store, then builds on the first instead of
+   * writing the older settings back over it.
+   */
+  updatePresentation(change: (latest: PresentationSettings) => PresentationSettings): Promise<void> {
+    return this.settings.updatePresentationSettings(change);
+  }
+
   /** Gives whether the lock-screen presentation is on afterwards. */
   setLockScreenPresentation(enabled: boolean): Promise<boolean> {
     return this._switchNeedingPermission('lockScreenPresentation', enabled, (value, options) =>

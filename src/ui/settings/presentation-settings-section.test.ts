@@ -1,0 +1,338 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestBed } from '@angular/core/testing';
+import { MatRadioGroupHarness } from '@angular/material/radio/testing';
+import {
+  DEFAULT_PRESENTATION_SETTINGS,
+  type PresentationSettings,
+  type PresentationSettingsFields,
+} from '../../domain/presentation';
+import type { ChannelValue } from '../../platform/method-channel';
+import { settleApp } from '../testing/app-test-bed';
+import { PresentationSettingsSectionHarness } from '../testing/settings-sections-harness';
+import { configureSettingsTestBed, storeActiveFocus } from '../testing/settings-test-bed';
+import { TimePickerDialogHarness } from '../testing/time-row-harness';
+import { PresentationSettingsSection } from './presentation-settings-section';
+
+const PASSAGE = {
+  fullText:
+    'Be still, and know that I am God: I will be exalted among the heathen, I will be exalted in the earth.',
+  shortText: 'Be still, and know that I am God.',
+  reference: 'Psalm 46:10',
+};
+
+interface SetUpOptions {
+  readonly settings?: Partial<PresentationSettingsFields>;
+  readonly permission?: ChannelValue;
+  readonly requestAnswer?: ChannelValue;
+  readonly isFocusActive?: boolean;
+}
+
+async function setUp(options: SetUpOptions = {}) {
+  const scope = configureSettingsTestBed({
+    script: (host) =>
+      host
+        .channel('keelmark/native')
+        .answerWith('notificationPermissionStatus', options.permission ?? 'unknown')
+        .answerWith('requestNotificationPermission', options.requestAnswer ?? 'denied'),
+  });
+  await scope.store.settings.savePresentationSettings(
+    DEFAULT_PRESENTATION_SETTINGS.copyWith(options.settings ?? {}),
+  );
+  if (options.isFocusActive) await storeActiveFocus(scope.store, PASSAGE);
+  const fixture = TestBed.createComponent(PresentationSettingsSection);
+  const section = await TestbedHarnessEnvironment.harnessForFixture(
+    fixture,
+    PresentationSettingsSectionHarness,
+  );
+  const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  await settleApp(fixture);
+  const stored = (): Promise<PresentationSettings> => scope.store.settings.getPresentationSettings();
+  const native = scope.host.channel('keelmark/native');
+  return { ...scope, fixture, section, root, stored, native };
+}
+
+describe('PresentationSettingsSection reminders per day', () => {
+  it.each([
+    [1, ['Reminder 1 8:00 AM']],
+    [2, ['Reminder 1 8:00 AM', 'Reminder 2 6:00 PM']],
+    [3, ['Reminder 1 8:00 AM', 'Reminder 2 12:30 PM', 'Reminder 3 6:00 PM']],
+    [4, ['Reminder 1 8:00 AM', 'Reminder 2 12:00 PM', 'Reminder 3 3:30 PM', 'Reminder 4 6:30 PM']],
+  ])('chip %i applies its suggested schedule and is the one selected', async (count, rows) => {
+    const { section, fixture, stored } = await setUp({
+      settings: { reminderMinutes: count === 2 ? [600] : [600, 660], quietHoursEnabled: false },
+    });
+
+    await section.tapCount(count);
+    await settleApp(fixture);
+
+    expect(await section.describeReminders()).toEqual(rows);
+    expect(await section.getSelectedCounts()).toEqual([String(count)]);
+    expect((await stored()).reminderMinutes).toHaveLength(count);
+  });
+
+  it('applies the schedule again on the selected chip, replacing changed times, and keeps it selected', async () => {
+    const { section, fixture, stored } = await setUp({
+      settings: { reminderMinutes: [480, 760, 1080], quietHoursEnabled: false },
+    });
+    expect(await section.getSelectedCounts()).toEqual(['3']);
+
+    await section.tapCount(3);
+    expect(await section.getSelectedCounts()).toEqual(['3']);
+    await settleApp(fixture);
+
+    expect((await stored()).reminderMinutes).toEqual([480, 750, 1080]);
+    expect(await section.getSelectedCounts()).toEqual(['3']);
+  });
+
+  it.each([
+    [5, [300, 480, 750, 1080, 1200]],
+    [6, [300, 480, 750, 900, 1080, 1200]],
+  ])('selects no chip for %i times and shows a row for each', async (count, minutes) => {
+    const { section } = await setUp({ settings: { reminderMinutes: minutes } });
+    expect(await section.getSelectedCounts()).toEqual([]);
+    expect(await section.getReminderRows()).toHaveLength(count);
+    expect(await section.getCountChips()).toHaveLength(4);
+  });
+
+  it('re-orders the rows after a reminder moves past the next one, and merges a reminder set to another’s time', async () => {
+    const { section, fixture, root, stored } = await setUp({ settings: { quietHoursEnabled: false } });
+    const choose = async (row: number, time: string) => {
+      await (await section.getReminderRows())[row].open();
+      await settleApp(fixture);
+      const picker = await root.getHarness(TimePickerDialogHarness);
+      await picker.setTime(time);
+      await picker.confirm();
+      await settleApp(fixture);
+    };
+
+    await choose(0, '1:00 PM');
+    expect(await section.describeReminders()).toEqual([
+      'Reminder 1 12:30 PM',
+      'Reminder 2 1:00 PM',
+      'Reminder 3 6:00 PM',
+    ]);
+
+    await choose(2, '12:30 PM');
+    expect(await section.describeReminders()).toEqual(['Reminder 1 12:30 PM', 'Reminder 2 1:00 PM']);
+    expect(await section.getSelectedCounts()).toEqual(['2']);
+    expect((await stored()).reminderMinutes).toEqual([750, 780]);
+  });
+});
+
+describe('PresentationSettingsSection quiet hours', () => {
+  const REMINDERS = [419, 420, 1319, 1320];
+
+  it.each<[string, Partial<PresentationSettingsFields>, string[]]>([
+    [
+      'from 10:00 PM to 7:00 AM marks 10:00 PM and 6:59 AM only',
+      { quietStartMinute: 1320, quietEndMinute: 420 },
+      [
+        'Reminder 1 6:59 AM (quiet)',
+        'Reminder 2 7:00 AM',
+        'Reminder 3 9:59 PM',
+        'Reminder 4 10:00 PM (quiet)',
+      ],
+    ],
+    [
+      'within the day marks the start but not the end',
+      { quietStartMinute: 420, quietEndMinute: 1320 },
+      [
+        'Reminder 1 6:59 AM',
+        'Reminder 2 7:00 AM (quiet)',
+        'Reminder 3 9:59 PM (quiet)',
+        'Reminder 4 10:00 PM',
+      ],
+    ],
+    [
+      'with start equal to end marks nothing',
+      { quietStartMinute: 420, quietEndMinute: 420 },
+      ['Reminder 1 6:59 AM', 'Reminder 2 7:00 AM', 'Reminder 3 9:59 PM', 'Reminder 4 10:00 PM'],
+    ],
+    [
+      'switched off mark nothing',
+      { quietHoursEnabled: false },
+      ['Reminder 1 6:59 AM', 'Reminder 2 7:00 AM', 'Reminder 3 9:59 PM', 'Reminder 4 10:00 PM'],
+    ],
+  ])('quiet hours %s', async (_case, quiet, rows) => {
+    const { section } = await setUp({ settings: { reminderMinutes: REMINDERS, ...quiet } });
+    expect(await section.describeReminders()).toEqual(rows);
+  });
+
+  it('never marks the start and end rows, and saves a chosen start', async () => {
+    const { section, fixture, root, stored } = await setUp({
+      settings: { reminderMinutes: [1320], quietStartMinute: 1320, quietEndMinute: 420 },
+    });
+    const start = await section.getTimeRow('Quiet hours start');
+    const end = await section.getTimeRow('Quiet hours end');
+    expect([await start.getTime(), await start.getQuietNote()]).toEqual(['10:00 PM', null]);
+    expect([await end.getTime(), await end.getQuietNote()]).toEqual(['7:00 AM', null]);
+
+    await start.open();
+    await settleApp(fixture);
+    const picker = await root.getHarness(TimePickerDialogHarness);
+    await picker.setTime('11:00 PM');
+    await picker.confirm();
+    await settleApp(fixture);
+
+    expect(await start.getTime()).toBe('11:00 PM');
+    expect(await stored()).toEqual(
+      DEFAULT_PRESENTATION_SETTINGS.copyWith({ reminderMinutes: [1320], quietStartMinute: 1380 }),
+    );
+    expect(await section.describeReminders()).toEqual(['Reminder 1 10:00 PM']);
+  });
+});
+
+describe('PresentationSettingsSection switches', () => {
+  it.each<[string, keyof PresentationSettingsFields]>([
+    ['Show the Focus title', 'showWidgetTitle'],
+    ['Show the personal intention', 'showWidgetIntention'],
+    ['Quiet hours', 'quietHoursEnabled'],
+    ['Show the reference', 'showReference'],
+  ])('"%s" saves %s alone', async (label, field) => {
+    const seed = { reminderMinutes: [540], showWidgetIntention: false };
+    const { section, fixture, stored } = await setUp({ settings: seed });
+    const toggle = await section.getSwitch(label);
+    const wasOn = await toggle.isChecked();
+
+    await toggle.toggle();
+    await settleApp(fixture);
+
+    expect(await toggle.isChecked()).toBe(!wasOn);
+    expect(await stored()).toEqual(DEFAULT_PRESENTATION_SETTINGS.copyWith({ ...seed, [field]: !wasOn }));
+  });
+
+  it('saves the notification text choice', async () => {
+    const { fixture, stored } = await setUp();
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    const group = await loader.getHarness(MatRadioGroupHarness);
+    expect(await group.getCheckedValue()).toBe('false');
+
+    await group.checkRadioButton({ label: 'Shortened passage' });
+    await settleApp(fixture);
+    expect((await stored()).useShortNotification).toBe(true);
+    expect(await group.getCheckedValue()).toBe('true');
+  });
+
+  it('keeps both of two changes made before the first came back from the store', async () => {
+    const { fixture, stored } = await setUp();
+    const element = fixture.nativeElement as HTMLElement;
+    const switchButton = (label: string) =>
+      Array.from(element.querySelectorAll('mat-slide-toggle'))
+        .find((toggle) => toggle.textContent?.trim() === label)!
+        .querySelector('button')!;
+
+    switchButton('Show the Focus title').click();
+    switchButton('Show the reference').click();
+    switchButton('Show the personal intention').click();
+    await settleApp(fixture);
+
+    expect(await stored()).toMatchObject({
+      showWidgetTitle: false,
+      showReference: false,
+      showWidgetIntention: true,
+    });
+  });
+
+  it.each<[string, string]>([
+    ['Remind me of the active Focus', 'remindersEnabled'],
+    ['Show the Focus on the lock screen', 'lockScreenPresentation'],
+  ])('"%s" with the permission granted stores %s on', async (label, field) => {
+    const { section, fixture, stored } = await setUp({ permission: 'granted' });
+    const toggle = await section.getSwitch(label);
+    await toggle.toggle();
+    await settleApp(fixture);
+    expect(await stored()).toMatchObject({ [field]: true, notificationPromptDeclined: false });
+    expect(await toggle.isChecked()).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['Remind me of the active Focus', 'remindersEnabled'],
+    ['Show the Focus on the lock screen', 'lockScreenPresentation'],
+  ])('"%s" refused at the prompt stays off, and the notices appear', async (label, field) => {
+    const { section, fixture, stored, native } = await setUp({
+      permission: 'unknown',
+      requestAnswer: 'denied',
+    });
+    expect(await section.getNoticeTexts()).toEqual([]);
+    const toggle = await section.getSwitch(label);
+
+    await toggle.toggle();
+    await settleApp(fixture);
+
+    expect(await toggle.isChecked()).toBe(false);
+    expect(await stored()).toMatchObject({ [field]: false, notificationPromptDeclined: true });
+    expect(native.argumentsOf('requestNotificationPermission')).toHaveLength(1);
+    expect(await section.getNoticeTexts()).toHaveLength(2);
+  });
+});
+
+describe('PresentationSettingsSection permission notices', () => {
+  it.each<[ChannelValue, boolean, boolean]>([
+    ['denied', false, true],
+    ['denied', true, true],
+    ['unknown', true, true],
+    ['unknown', false, false],
+    ['granted', true, false],
+    ['granted', false, false],
+  ])('with the permission %s and declined %s: notices shown %s', async (permission, declined, isShown) => {
+    const { section, native } = await setUp({
+      permission,
+      settings: { notificationPromptDeclined: declined },
+    });
+
+    expect(await section.getNoticeTexts()).toEqual(
+      isShown
+        ? [
+            'Reminders are unavailable because notification permission is off. Keelmark will not ask again.',
+            'The lock screen passage needs notification permission. Keelmark will not ask again.',
+          ]
+        : [],
+    );
+    const buttons = await section.getNotificationSettingsButtons();
+    expect(buttons).toHaveLength(isShown ? 2 : 0);
+    if (isShown) {
+      await buttons[1].click();
+      expect(native.argumentsOf('openNotificationSettings')).toHaveLength(1);
+    }
+  });
+});
+
+describe('PresentationSettingsSection previews', () => {
+  it('without an active Focus: "No active Focus" and nothing posted', async () => {
+    const { section } = await setUp();
+    expect(await section.getNotificationPreview()).toEqual(['Remember', 'No active Focus']);
+    expect(await section.getLockScreenPreview()).toEqual({
+      caption: null,
+      lines: [],
+      instead: 'Nothing is posted until a Focus is active.',
+    });
+  });
+
+  it('follows the passage length, the reference switch and the lock-screen switch', async () => {
+    const { section, fixture, store } = await setUp({ isFocusActive: true });
+    expect(await section.getNotificationPreview()).toEqual(['Remember', PASSAGE.fullText, 'Psalm 46:10']);
+    expect(await section.getLockScreenPreview()).toEqual({
+      caption: 'Turn the switch on to post this.',
+      lines: [
+        'Be still, and know that I am God: I will',
+        'be exalted among the heathen, I will be exalted in the earth.',
+        'Psalm 46:10',
+        'Shown beside the app name.',
+      ],
+      instead: null,
+    });
+
+    const shown = await store.settings.getPresentationSettings();
+    await store.settings.savePresentationSettings(
+      shown.copyWith({ useShortNotification: true, showReference: false, lockScreenPresentation: true }),
+    );
+    await settleApp(fixture);
+
+    expect(await section.getNotificationPreview()).toEqual(['Remember', 'Be still, and know that I am God.']);
+    expect(await section.getLockScreenPreview()).toEqual({
+      caption: 'This is what the lock screen notification shows.',
+      lines: ['Be still, and know that I am God.'],
+      instead: null,
+    });
+  });
+});

@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, computed, inject, viewChildren } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatChipOption, MatChipsModule, type MatChipSelectionChange } from '@angular/material/chips';
+import { MatRadioModule, type MatRadioChange } from '@angular/material/radio';
+import { MatSlideToggleModule, type MatSlideToggleChange } from '@angular/material/slide-toggle';
+import {
+  buildLockScreenPreview,
+  buildNotificationPreview,
+  buildPresentationSnapshot,
+  type PresentationSettings,
+  type PresentationSettingsFields,
+} from '../../domain/presentation';
+import { ActiveFocusController, SettingsController } from '../../state';
+import { REMINDER_COUNTS, replaceReminderMinute, suggestedReminderMinutes } from './reminder-times';
+import { TimeRow } from './time-row';
+
+type PresentationChange = (latest: PresentationSettings) => PresentationSettings;
+
+type SwitchField = {
+  [K in keyof PresentationSettingsFields]: PresentationSettingsFields[K] extends boolean ? K : never;
+}[keyof PresentationSettingsFields];
+
+/**
+ * How the active Focus appears outside the app: the widget, the reminders with their times and
+ * quiet hours, the notification text and the lock-screen notification, each with its preview.
+ * Every control shows the latest state and saves at once; nothing is kept here.
+ */
+@Component({
+  selector: 'km-presentation-settings-section',
+  imports: [MatButtonModule, MatCardModule, MatChipsModule, MatRadioModule, MatSlideToggleModule, TimeRow],
+  templateUrl: './presentation-settings-section.html',
+  styleUrl: './presentation-settings-section.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PresentationSettingsSection {
+  private readonly settings = inject(SettingsController);
+  private readonly activeFocus = inject(ActiveFocusController);
+  private readonly countChips = viewChildren(MatChipOption);
+
+  protected readonly reminderCounts = REMINDER_COUNTS;
+  protected readonly presentation = computed(() => this.settings.state().presentation);
+
+  private readonly snapshot = computed(() =>
+    buildPresentationSnapshot(this.activeFocus.state().focus, this.presentation(), 0),
+  );
+  protected readonly hasActiveFocus = computed(() => this.snapshot().hasActiveFocus);
+  protected readonly notificationPreview = computed(() => buildNotificationPreview(this.snapshot()));
+  protected readonly lockScreenPreview = computed(() => buildLockScreenPreview(this.snapshot()));
+
+  /** The permission notices: the permission is off, or its prompt was turned down, and not granted since. */
+  protected readonly isPermissionNoticeShown = computed(() => {
+    const { notificationPermission, presentation } = this.settings.state();
+    const isNoticeFlagged = notificationPermission === 'denied' || presentation.notificationPromptDeclined;
+    return isNoticeFlagged && notificationPermission !== 'granted';
+  });
+
+  protected readonly reminderRows = computed(() => {
+    const presentation = this.presentation();
+    return presentation.reminderMinutes.map((minute, index) => ({
+      label: `Reminder ${index + 1}`,
+      minute,
+      isQuiet: presentation.isQuietMinute(minute),
+    }));
+  });
+
+  protected setField<K extends keyof PresentationSettingsFields>(
+    field: K,
+    value: PresentationSettingsFields[K],
+  ): void {
+    const changes: Partial<PresentationSettingsFields> = {};
+    changes[field] = value;
+    this._save((latest) => latest.copyWith(changes));
+  }
+
+  protected setSwitch(field: SwitchField, change: MatSlideToggleChange): void {
+    this._showStored(change, field);
+    this.setField(field, change.checked);
+  }
+
+  protected setNotificationText(change: MatRadioChange<boolean>): void {
+    // The group shows the stored choice until the store answers, as the switches do.
+    if (change.source.radioGroup) change.source.radioGroup.value = this.presentation().useShortNotification;
+    this.setField('useShortNotification', change.value);
+  }
+
+  protected setRemindersEnabled(change: MatSlideToggleChange): void {
+    this._showStored(change, 'remindersEnabled');
+    void this.settings.setRemindersEnabled(change.checked);
+  }
+
+  protected setLockScreenPresentation(change: MatSlideToggleChange): void {
+    this._showStored(change, 'lockScreenPresentation');
+    void this.settings.setLockScreenPresentation(change.checked);
+  }
+
+  protected openNotificationSettings(): void {
+    void this.settings.openNotificationSettings();
+  }
+
+  protected applySuggestedSchedule(count: number, change: MatChipSelectionChange): void {
+    if (!change.isUserInput) return;
+    this._save((latest) => latest.copyWith({ reminderMinutes: suggestedReminderMinutes(count) }));
+    // A tap toggles the chip at once; the chips show the stored count until the store answers.
+    const shownCount = this.presentation().reminderMinutes.length;
+    this.countChips().forEach((chip, index) => (chip.selected = REMINDER_COUNTS[index] === shownCount));
+  }
+
+  protected changeReminder(position: number, shownMinute: number, chosenMinute: number): void {
+    this._save((latest) =>
+      latest.copyWith({
+        reminderMinutes: replaceReminderMinute(latest.reminderMinutes, position, shownMinute, chosenMinute),
+      }),
+    );
+  }
+
+  /**
+   * A tap flips a switch at once; it goes back to the stored value, and shows the new one when the
+   * store has it. A refused permission so leaves its switch off.
+   */
+  private _showStored(change: MatSlideToggleChange, field: SwitchField): void {
+    change.source.checked = this.presentation()[field];
+  }
+
+  /**
+   * Saves one change without waiting; the controls follow once the store has it. The change is
+   * applied to the settings as stored when it runs, so two quick changes both stay.
+   */
+  private _save(change: PresentationChange): void {
+    void this.settings.updatePresentation(change);
+  }
+}
