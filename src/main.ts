@@ -1,19 +1,25 @@
 import {
   createComponent,
   ErrorHandler,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
 import { connectionReportingAccess } from './host/database-access';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
 import { InPageMessenger } from './platform/method-channel';
+import { installScriptUrlPolicy } from './platform/script-url-policy';
 import { installTestHook } from './test-hook/test-hook';
 import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
 import { KeelmarkApp } from './ui/keelmark-app';
+
+// Before any worker starts: the page's policy requires Trusted Types for script addresses.
+installScriptUrlPolicy(window.trustedTypes, document.baseURI);
 
 // In the browser the web host plays the phone's native host and answers the channels from the
 // same page. It starts first, so it is there for the app's first calls.
@@ -35,6 +41,12 @@ bootstrapApplication(KeelmarkApp, {
     ...provideObjectGraph(graph),
     provideKeelmarkIcons(),
     provideWebHost(webHost),
+    // Precaches every file of the build; a new version is fetched in the background and taken on
+    // the next start. The development server runs without it.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerImmediately',
+    }),
   ],
 })
   .then((appRef) => {
