@@ -2,7 +2,7 @@
  * The page requires Trusted Types for every script sink. The bundler starts the database worker with
  * `new Worker(new URL(…))` and Angular registers its service worker with a plain address, so both
  * reach their sinks as strings; this default policy lets through only addresses of this app's own
- * files. It defines no HTML or script rule: a string given to `innerHTML`, `eval` or a script's text
+ * files. It defines no HTML or script rule: a string given to an HTML sink, `eval` or a script's text
  * still throws.
  */
 export const SCRIPT_URL_POLICY_NAME = 'default';
