@@ -35,7 +35,9 @@ function policyHeaders(path, body) {
   }
   if (/\.m?js$/.test(path)) {
     return {
-      'content-security-policy': /\/worker-[A-Z0-9]+\.js$/.test(path) ? DATABASE_WORKER_POLICY : SCRIPT_POLICY,
+      'content-security-policy': /\/worker-[A-Z0-9]+\.js$/.test(path)
+        ? DATABASE_WORKER_POLICY
+        : SCRIPT_POLICY,
     };
   }
   return {};
