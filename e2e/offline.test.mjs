@@ -73,6 +73,28 @@ describe('installed app without the server', () => {
     if (fixture.directory) await rm(fixture.directory, { recursive: true, force: true });
   });
 
+  it('is installable, with its icons and share target', async () => {
+    const page = await openApp(fixture.browser.context, fixture.server.url);
+    try {
+      await waitForPrecache(page);
+      const session = await fixture.browser.context.newCDPSession(page);
+      const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+      assert.deepEqual(installabilityErrors, []);
+      const { errors, data } = await session.send('Page.getAppManifest');
+      assert.deepEqual(errors, []);
+      const manifest = JSON.parse(data);
+      assert.equal(manifest.name, 'Keelmark');
+      assert.equal(manifest.display, 'standalone');
+      assert.deepEqual(
+        manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`),
+        ['192x192 any', '512x512 any', '512x512 maskable'],
+      );
+      assert.deepEqual(manifest.share_target.params, { title: 'title', text: 'text', url: 'url' });
+    } finally {
+      await page.close();
+    }
+  });
+
   it('starts from the service worker after one visit, with the store and its data', async () => {
     const page = await openApp(fixture.browser.context, fixture.server.url);
     try {
