@@ -110,6 +110,10 @@ describe('installed app without the server', () => {
       await saveContent(page, 'Written while offline.');
       await reloadApp(page);
       assert.deepEqual(await savedTexts(page), ['Written while offline.', 'Written while online.']);
+
+      // A share arrives as a navigation with its text in the address; the worker answers it too.
+      await page.goto(`${fixture.server.url}?text=${encodeURIComponent('Shared while offline.')}`);
+      await page.locator('.requested-page', { hasText: 'Import: Shared while offline.' }).waitFor(WAIT);
     } finally {
       await page.close();
     }
