@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { E2E_PORT } from './settings.mjs';
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium() {
@@ -34,8 +35,22 @@ const FLAGS = [
 ];
 
 /**
+ * Records every request that a context's pages, their workers and the service worker make to
+ * another origin than the app's (Playwright reports all three on the context).
+ */
+export function recordForeignRequests(context, appOrigin) {
+  const foreign = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol !== 'data:' && url.origin !== appOrigin) foreign.push(request.url());
+  });
+  return foreign;
+}
+
+/**
  * A headless Chromium with a persistent profile (an incognito profile makes OPFS very slow).
- * Each launch gets a fresh profile, so every run starts from an empty database.
+ * Each launch gets a fresh profile, so every run starts from an empty database. Closing it fails
+ * when anything in it asked another origin for something: the app makes no network traffic.
  */
 export async function launchBrowser() {
   const profile = await mkdtemp(join(tmpdir(), 'keelmark-profile-'));
@@ -45,11 +60,13 @@ export async function launchBrowser() {
     args: FLAGS,
     viewport: { width: 1280, height: 800 },
   });
+  const foreign = recordForeignRequests(context, `http://localhost:${E2E_PORT}`);
   return {
     context,
     async close() {
       await context.close();
       await rm(profile, { recursive: true, force: true });
+      if (foreign.length > 0) throw new Error(`Requests left the app's origin: ${foreign.join(', ')}`);
     },
   };
 }

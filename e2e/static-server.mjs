@@ -15,6 +15,34 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
+// A worker takes its policy from its own response, not from the page. Only the database worker
+// compiles WebAssembly (sqlite-wasm), so only it gets 'wasm-unsafe-eval'.
+const DATABASE_WORKER_POLICY =
+  "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; require-trusted-types-for 'script'; trusted-types 'none'";
+const SCRIPT_POLICY =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; require-trusted-types-for 'script'; trusted-types 'none'";
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i;
+
+/**
+ * The page's policy is the one its build carries in a meta element, sent as a header too, with what
+ * only a header can say: no other site may frame the app.
+ */
+function policyHeaders(path, body) {
+  if (path.endsWith('.html')) {
+    const policy = META_POLICY.exec(body.toString('utf8'))?.[1];
+    if (policy === undefined) throw new Error(`${path} carries no Content-Security-Policy.`);
+    return { 'content-security-policy': `${policy}; frame-ancestors 'none'` };
+  }
+  if (/\.m?js$/.test(path)) {
+    return {
+      'content-security-policy': /\/worker-[A-Z0-9]+\.js$/.test(path)
+        ? DATABASE_WORKER_POLICY
+        : SCRIPT_POLICY,
+    };
+  }
+  return {};
+}
+
 /**
  * Serves a built app on a fixed loopback port. OPFS storage belongs to the origin, so a fixed
  * port keeps one database across runs. Unknown paths fall back to index.html.
@@ -36,6 +64,7 @@ export async function serveDirectory(directory, port) {
         'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
         // Hashed bundles and the engine may be cached, as a real deployment would; the page may not.
         'cache-control': path.endsWith('index.html') ? 'no-cache' : 'public, max-age=600',
+        ...policyHeaders(path, body),
       });
       response.end(body);
     } catch (error) {
@@ -48,6 +77,11 @@ export async function serveDirectory(directory, port) {
   });
   return {
     url: `http://localhost:${port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        // The browser keeps its connections open; the app must see the server gone at once.
+        server.closeAllConnections();
+      }),
   };
 }

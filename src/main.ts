@@ -1,10 +1,12 @@
 import {
   createComponent,
   ErrorHandler,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
@@ -12,9 +14,13 @@ import { connectionReportingAccess } from './host/database-access';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
 import { createCapacitorPhoneHost, isInsideCapacitor } from './phone-host/capacitor-phone-host';
 import { InPageMessenger } from './platform/method-channel';
+import { installScriptUrlPolicy } from './platform/script-url-policy';
 import { installTestHook } from './test-hook/test-hook';
 import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
 import { KeelmarkApp } from './ui/keelmark-app';
+
+// Before any worker starts: the page's policy requires Trusted Types for script addresses.
+installScriptUrlPolicy(window.trustedTypes, document.baseURI);
 
 // In the browser the web host plays the phone's native host and answers the channels from the
 // same page; inside the phone's Capacitor shell the phone host does, posting through the system.
@@ -42,6 +48,13 @@ bootstrapApplication(KeelmarkApp, {
     ...provideObjectGraph(graph),
     provideKeelmarkIcons(),
     ...(webHost === null ? [] : [provideWebHost(webHost)]),
+    // Precaches every file of the build; a new version is fetched in the background and taken on
+    // the next start. The development server runs without it, and so does the phone build, whose
+    // files are on the device already.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isPhone,
+      registrationStrategy: 'registerImmediately',
+    }),
   ],
 })
   .then((appRef) => {
