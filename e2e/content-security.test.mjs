@@ -141,7 +141,10 @@ describe('content security policy', () => {
       const shared = '<img src=x onerror="window.injected=1"><script>window.injected=2</script>';
       await page.locator('.paste-field textarea').fill(shared);
       await page.getByRole('button', { name: 'Send' }).click();
-      await page.getByText(shared).first().waitFor(WAIT);
+      // The import page holds it as the value of its Text field, never as markup.
+      const text = page.locator('km-import-screen').getByLabel('Text', { exact: true });
+      await text.waitFor(WAIT);
+      assert.equal(await text.inputValue(), shared);
       await page.waitForTimeout(200);
       assert.equal(await page.evaluate(() => window.injected), undefined);
       assert.equal(await page.locator('km-root img[src="x"], km-root script').count(), 0);

@@ -113,7 +113,9 @@ describe('installed app without the server', () => {
 
       // A share arrives as a navigation with its text in the address; the worker answers it too.
       await page.goto(`${fixture.server.url}?text=${encodeURIComponent('Shared while offline.')}`);
-      await page.locator('.requested-page', { hasText: 'Import: Shared while offline.' }).waitFor(WAIT);
+      const text = page.locator('km-import-screen').getByLabel('Text', { exact: true });
+      await text.waitFor(WAIT);
+      assert.equal(await text.inputValue(), 'Shared while offline.');
     } finally {
       await page.close();
     }
