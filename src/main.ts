@@ -19,7 +19,9 @@ const webHost = createBrowserWebHost(messenger.host);
 
 // The database opens in its worker with the first query; nothing here waits for it.
 const connection = new WorkerConnection();
-const graph = buildObjectGraph(connection, messenger.app);
+const graph = buildObjectGraph(connection, messenger.app, undefined, { markerStorage: localStorage });
+// Settles the store's first status (ready, damaged, opened empty) and keeps the daily copy.
+void graph.storeOpening.start();
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);
@@ -35,6 +37,13 @@ bootstrapApplication(KeelmarkApp, {
   .then((appRef) => {
     const errorHandler = appRef.injector.get(ErrorHandler);
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
-    installTestHook(appRef.injector, { connection, coordinator: graph.presentationCoordinator, webHost });
+    installTestHook(appRef.injector, {
+      connection,
+      coordinator: graph.presentationCoordinator,
+      webHost,
+      storeStatus: graph.storeStatus,
+      storeBackups: graph.storeBackups,
+      storeOpening: graph.storeOpening,
+    });
   })
   .catch((error: unknown) => console.error(error));
