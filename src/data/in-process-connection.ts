@@ -35,7 +35,7 @@ interface Opened {
  * place of the browser's worker; the opening sequence and statements are the same code.
  */
 export class InProcessConnection implements DatabaseConnection {
-  private readonly opened: Promise<Opened>;
+  private opened: Promise<Opened>;
   private session: Promise<SqliteSession>;
   private readonly journalMode: JournalMode | undefined;
   /** Where the origin's storage would keep the automatic copy. */
@@ -77,11 +77,10 @@ export class InProcessConnection implements DatabaseConnection {
   async replaceDatabase(bytes: Uint8Array): Promise<void> {
     const { sqlite3, db } = await this.opened;
     checkReplacement(sqlite3, bytes);
-    try {
-      deserializeInto(sqlite3, db, 'main', bytes.slice(), false);
-    } catch (error) {
-      throw toDatabaseError(sqlite3, error);
-    }
+    // SQLite cannot read new bytes into a connection whose own file it cannot read: start anew.
+    await this.session.catch(() => undefined);
+    db.close();
+    this.opened = this.load(bytes);
     this.session = this.openSession();
     await this.session;
   }
