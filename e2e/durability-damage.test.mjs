@@ -19,7 +19,7 @@ async function damageDatabaseFile(context, url) {
       for await (const [, handle] of opaque.entries()) {
         const file = await handle.getFile();
         // The pool keeps each file's client name at the start of its 4 KiB header.
-        const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer());
+        const name = String.fromCharCode(...new Uint8Array(await file.slice(0, 64).arrayBuffer()));
         if (!name.startsWith('/keelmark.sqlite\0')) continue;
         for (let attempt = 0; ; attempt++) {
           try {
