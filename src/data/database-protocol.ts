@@ -127,9 +127,6 @@ export function storeError(message: string): DatabaseError {
   return new DatabaseError({ message, code: null, codeName: null });
 }
 
-export const OPEN_ELSEWHERE_MESSAGE =
-  'Keelmark is open in another tab or window. Close it there to use it here.';
-
 /** Where statements go: a worker in the browser, the engine in-process under Node. */
 export interface DatabaseConnection {
   execute(statement: Statement): Promise<StatementResult>;
