@@ -49,8 +49,9 @@ describe('the store in a real browser', () => {
     await page.close();
   });
 
-  it('refuses a second tab with the open-elsewhere message and leaves the first one working', async () => {
+  it('has a second tab wait as open elsewhere, and take over without a reload once the first closes', async () => {
     const first = await openApp(app.browser.context, app.server.url);
+    await first.waitForFunction(() => window.keelmarkTest.storeStatus.current.kind === 'ready');
     await first.evaluate(async () => {
       const { settings } = window.keelmarkTest;
       const current = await settings.getPresentationSettings();
@@ -58,37 +59,53 @@ describe('the store in a real browser', () => {
     });
     const nextReminder = () => window.keelmarkTest.webHost.state.nextReminderAt;
     await first.waitForFunction(nextReminder, undefined, { timeout: 10_000 });
+    await first.evaluate(() =>
+      window.keelmarkTest.content.createContent(
+        window.keelmarkTest.contentDraft({ fullText: 'From the first tab' }),
+      ),
+    );
     const second = await openApp(app.browser.context, app.server.url);
-    // The second tab's host has the first one's saved copy, reminders on, yet stays quiet.
+    await second.waitForFunction(
+      () => window.keelmarkTest.storeStatus.current.kind === 'openElsewhere',
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
+    // Its host has the first tab's saved copy, reminders on, yet stays quiet and says why.
     await second
       .locator('km-surfaces-panel', {
-        hasText: 'Keelmark is open in another tab or window. Close it there to use it here.',
+        hasText:
+          'Keelmark is open in another tab or window. Close it there, and Keelmark continues here by itself.',
       })
       .waitFor({ timeout: 10_000 });
     assert.equal(await second.evaluate(nextReminder), null);
     assert.equal(await second.locator('km-surfaces-panel .widget').count(), 0);
     assert.notEqual(await first.evaluate(nextReminder), null);
-    const failure = await second.evaluate(() =>
-      window.keelmarkTest.content.listContent().then(
-        () => null,
-        (error) => error.message,
-      ),
-    );
-    assert.equal(failure, 'Keelmark is open in another tab or window. Close it there to use it here.');
-    const writeFailure = await second.evaluate(() =>
-      window.keelmarkTest.content
-        .createContent(window.keelmarkTest.contentDraft({ fullText: 'From the second tab' }))
-        .then(
-          () => null,
-          (error) => error.message,
-        ),
-    );
-    assert.equal(writeFailure, failure);
+    // Requests asked for meanwhile wait for the file instead of failing.
+    await second.evaluate(() => {
+      const { content, contentDraft } = window.keelmarkTest;
+      window.pendingWrite = content.createContent(contentDraft({ fullText: 'From the second tab' }));
+      window.pendingWrite.then(() => (window.isWriteDone = true));
+    });
     const stillThere = await first.evaluate(
       async () => (await window.keelmarkTest.content.listContent()).length,
     );
     assert.ok(stillThere >= 1);
-    await second.close();
+    assert.equal(await second.evaluate(() => window.isWriteDone ?? false), false);
+
     await first.close();
+    await second.waitForFunction(() => window.keelmarkTest.storeStatus.current.kind === 'ready', undefined, {
+      timeout: 15_000,
+    });
+    // Holding the file now, its host takes over the reminders.
+    await second.waitForFunction(nextReminder, undefined, { timeout: 10_000 });
+    const texts = await second.evaluate(async () => {
+      await window.pendingWrite;
+      return (await window.keelmarkTest.content.listContent()).map((item) => item.fullText);
+    });
+    assert.ok(texts.includes('From the first tab'));
+    assert.ok(texts.includes('From the second tab'));
+    await second.close();
   });
 });

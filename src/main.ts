@@ -10,7 +10,6 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
-import { connectionReportingAccess } from './host/database-access';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
 import { createCapacitorPhoneHost, isInsideCapacitor } from './phone-host/capacitor-phone-host';
 import { InPageMessenger } from './platform/method-channel';
@@ -33,10 +32,11 @@ if (isPhone) createCapacitorPhoneHost(messenger.host);
 // The database opens in its worker with the first query; nothing here waits for it. Its first answer
 // tells the web host whether this tab holds the file: only that tab reminds and posts.
 const connection = new WorkerConnection();
-const graph = buildObjectGraph(
-  webHost === null ? connection : connectionReportingAccess(connection, webHost),
-  messenger.app,
-);
+const graph = buildObjectGraph(connection, messenger.app, undefined, { markerStorage: localStorage });
+// Settles the store's first status (ready, damaged, opened empty) and keeps the daily copy.
+void graph.storeOpening.start();
+// Only the tab that holds the file reminds and posts; a second one waits quietly and takes over.
+webHost?.followDatabaseAccess(graph.storeStatus.status);
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);
@@ -73,6 +73,13 @@ bootstrapApplication(KeelmarkApp, {
       appRef.attachView(panel.hostView);
     }
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
-    installTestHook(appRef.injector, { connection, coordinator: graph.presentationCoordinator, webHost });
+    installTestHook(appRef.injector, {
+      connection,
+      coordinator: graph.presentationCoordinator,
+      webHost,
+      storeStatus: graph.storeStatus,
+      storeBackups: graph.storeBackups,
+      storeOpening: graph.storeOpening,
+    });
   })
   .catch((error: unknown) => console.error(error));

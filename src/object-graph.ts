@@ -1,13 +1,19 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { AppDatabase } from './data/app-database';
+import { CountsMarker, type MarkerStorage } from './data/counts-marker';
 import type { DatabaseConnection } from './data/database-protocol';
+import { MonitoredConnection } from './data/monitored-connection';
+import { StoreBackups } from './data/store-backups';
+import { StoreOpening } from './data/store-opening';
+import { StoreStatusHolder } from './data/store-status';
+import { systemClock, type Clock } from './platform/clock';
 import { ContentRepository, SqlContentRepository } from './data/repositories/content-repository';
 import { FocusRepository, SqlFocusRepository } from './data/repositories/focus-repository';
 import { SettingsRepository, SqlSettingsRepository } from './data/repositories/settings-repository';
 import { ChannelNativeIntegration, NativeIntegration } from './features/native/native-integration';
 import { PresentationCoordinator } from './features/native/presentation-coordinator';
 import { ShareReceiver } from './features/share/share-receiver';
-import { ErrorReporting } from './platform/error-reporting';
+import { ErrorReporting, stackOf } from './platform/error-reporting';
 import type { BinaryMessenger } from './platform/method-channel';
 
 export const PUBLISH_DEBOUNCE_MS = 80;
@@ -15,7 +21,11 @@ export const PUBLISH_DEBOUNCE_MS = 80;
 /** The objects that live for the whole process. */
 export interface ObjectGraph {
   readonly errorReporting: ErrorReporting;
+  /** The store's health, for the screens: opening, ready, or what went wrong and what to do. */
+  readonly storeStatus: StoreStatusHolder;
   readonly database: AppDatabase;
+  readonly storeOpening: StoreOpening;
+  readonly storeBackups: StoreBackups;
   readonly focusRepository: FocusRepository;
   readonly settingsRepository: SettingsRepository;
   readonly nativeIntegration: NativeIntegration;
@@ -25,12 +35,27 @@ export interface ObjectGraph {
 }
 
 /** Builds the graph once, in dependency order; the database opens with its first query. */
+export interface ObjectGraphOptions {
+  readonly clock?: Clock;
+  /** Where the counts marker lives outside the database: `localStorage` in the browser. */
+  readonly markerStorage?: MarkerStorage | null;
+}
+
 export function buildObjectGraph(
   connection: DatabaseConnection,
   messenger: BinaryMessenger,
   errorReporting = new ErrorReporting(),
+  options: ObjectGraphOptions = {},
 ): ObjectGraph {
-  const database = new AppDatabase(connection);
+  const clock = options.clock ?? systemClock;
+  const storeStatus = new StoreStatusHolder();
+  const database = new AppDatabase(new MonitoredConnection(connection, storeStatus));
+  const storeOpening = new StoreOpening(database, storeStatus, {
+    clock,
+    marker: new CountsMarker(options.markerStorage ?? null),
+    reportError: (error, context) => errorReporting.reportError(error, stackOf(error), context),
+  });
+  const storeBackups = new StoreBackups(database, storeStatus, clock);
   const focusRepository = new SqlFocusRepository(database);
   const settingsRepository = new SqlSettingsRepository(database);
   const nativeIntegration = new ChannelNativeIntegration(messenger);
@@ -45,7 +70,10 @@ export function buildObjectGraph(
   );
   return {
     errorReporting,
+    storeStatus,
     database,
+    storeOpening,
+    storeBackups,
     focusRepository,
     settingsRepository,
     nativeIntegration,
@@ -59,7 +87,10 @@ export function buildObjectGraph(
 export function provideObjectGraph(graph: ObjectGraph): (Provider | EnvironmentProviders)[] {
   return [
     { provide: ErrorReporting, useValue: graph.errorReporting },
+    { provide: StoreStatusHolder, useValue: graph.storeStatus },
     { provide: AppDatabase, useValue: graph.database },
+    { provide: StoreOpening, useValue: graph.storeOpening },
+    { provide: StoreBackups, useValue: graph.storeBackups },
     { provide: FocusRepository, useValue: graph.focusRepository },
     { provide: SettingsRepository, useValue: graph.settingsRepository },
     { provide: NativeIntegration, useValue: graph.nativeIntegration },

@@ -2,7 +2,7 @@ import { defer, filter, from, map, Observable, of, startWith, Subject, switchMap
 import type { DatabaseConnection, SqlValue, Statement, StatementResult } from './database-protocol';
 import { DatabaseError } from './database-protocol';
 import type { AppSetting, ContentItem, FocusEntry, FocusSupportingItem } from './rows';
-import { SCHEMA_VERSION, type TableName } from './schema';
+import { SCHEMA_VERSION, TABLES, type TableName } from './schema';
 import {
   deleteStatement,
   insertStatement,
@@ -117,7 +117,7 @@ export class AppDatabase implements DatabaseExecutor {
           result = await body(transactionExecutor(execute, gather));
           await execute({ sql: 'COMMIT', params: [] });
         } catch (error) {
-          await execute({ sql: 'ROLLBACK', params: [] }).catch(noop);
+          await rollBack(execute);
           throw error;
         }
         return result;
@@ -125,6 +125,19 @@ export class AppDatabase implements DatabaseExecutor {
         if (touched.size > 0) this.changes.next(touched);
       }
     });
+  }
+
+  /**
+   * Runs on the connection itself, in the queue's order, holding the turn until it has ended: for
+   * work that is more than statements, such as reading a database file in.
+   */
+  exclusive<T>(run: (connection: DatabaseConnection) => Promise<T>): Promise<T> {
+    return this.enqueue(() => run(this.connection));
+  }
+
+  /** Tells every watcher that every table changed, after the data was replaced as a whole. */
+  notifyAllTables(): void {
+    this.changes.next(new Set(TABLES.map((table) => table.name)));
   }
 
   /**
@@ -196,6 +209,21 @@ export class AppDatabase implements DatabaseExecutor {
 }
 
 type Send = (statement: Statement) => Promise<StatementResult>;
+
+/**
+ * Ends an open transaction after a failure. A failed ROLLBACK is tried once more: a transaction
+ * left open would make every later BEGIN fail. Where none is open, the error means nothing.
+ */
+export async function rollBack(send: Send): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await send({ sql: 'ROLLBACK', params: [] });
+      return;
+    } catch {
+      // Tried again once; a second failure leaves SQLite's own rollback of the failed statement.
+    }
+  }
+}
 type Notify = (tables: readonly TableName[]) => void;
 
 function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {

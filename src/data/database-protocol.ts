@@ -1,3 +1,5 @@
+import type { BackupInspection } from './backup-file';
+
 /** The values that cross to and from the database worker. */
 export type SqlValue = string | number | null;
 
@@ -52,35 +54,96 @@ export interface DatabaseErrorData {
   readonly code: number | null;
   /** SQLite's name for the code, for example "SQLITE_CONSTRAINT_FOREIGNKEY". */
   readonly codeName: string | null;
+  /** True when the storage quota refused a write underneath SQLite's I/O error. */
+  readonly isQuotaExceeded?: boolean;
 }
 
-export type DatabaseRequest = { readonly id: number; readonly statement: Statement };
+/** A copy of the database kept by the app itself, and when it was taken (ms since the epoch). */
+export interface AutomaticCopy {
+  readonly bytes: Uint8Array;
+  readonly takenAtMs: number;
+}
+
+/** What a request asks of the worker besides statements. */
+export type DatabaseCommand =
+  | { readonly kind: 'statement'; readonly statement: Statement }
+  | { readonly kind: 'exportDatabase' }
+  | { readonly kind: 'attachImage'; readonly schemaName: string; readonly bytes: Uint8Array }
+  | { readonly kind: 'inspectImage'; readonly bytes: Uint8Array }
+  | { readonly kind: 'replaceDatabase'; readonly bytes: Uint8Array }
+  | { readonly kind: 'readAutomaticCopy' }
+  | { readonly kind: 'automaticCopyDate' }
+  | { readonly kind: 'saveAutomaticCopy'; readonly takenAtMs: number };
+
+export type DatabaseRequest = { readonly id: number; readonly command: DatabaseCommand };
+
+/** What each command answers with. */
+export type CommandResult =
+  | EncodedStatementResult
+  | Uint8Array
+  | AutomaticCopy
+  | BackupInspection
+  | number
+  | null
+  | undefined;
 
 export type DatabaseResponse =
-  | { readonly id: number; readonly ok: true; readonly result: EncodedStatementResult }
+  | { readonly id: number; readonly ok: true; readonly result: CommandResult }
   | { readonly id: number; readonly ok: false; readonly error: DatabaseErrorData };
+
+/** Told by the worker unasked: it waits for the file's lock, or it has the lock now. */
+export type ConnectionNotice = 'waitingForLock' | 'lockGranted';
+
+export interface WorkerNotice {
+  readonly notice: ConnectionNotice;
+}
 
 /** A failure of the store, carrying SQLite's message and result code where there is one. */
 export class DatabaseError extends Error {
   override readonly name = 'DatabaseError';
   readonly code: number | null;
   readonly codeName: string | null;
+  readonly isQuotaExceeded: boolean;
 
   constructor(data: DatabaseErrorData) {
     super(data.message);
     this.code = data.code;
     this.codeName = data.codeName;
+    this.isQuotaExceeded = data.isQuotaExceeded ?? false;
   }
 
   toData(): DatabaseErrorData {
-    return { message: this.message, code: this.code, codeName: this.codeName };
+    return {
+      message: this.message,
+      code: this.code,
+      codeName: this.codeName,
+      isQuotaExceeded: this.isQuotaExceeded,
+    };
   }
 }
 
-export const OPEN_ELSEWHERE_MESSAGE =
-  'Keelmark is open in another tab or window. Close it there to use it here.';
+/** A failure that did not come from SQLite. */
+export function storeError(message: string): DatabaseError {
+  return new DatabaseError({ message, code: null, codeName: null });
+}
 
 /** Where statements go: a worker in the browser, the engine in-process under Node. */
 export interface DatabaseConnection {
   execute(statement: Statement): Promise<StatementResult>;
+  /** The whole database as SQLite serializes it: a consistent copy when no transaction is open. */
+  exportDatabase(): Promise<Uint8Array>;
+  /** Opens a database file's bytes, read-only, as a second schema of this connection. */
+  attachImage(schemaName: string, bytes: Uint8Array): Promise<void>;
+  /** Checks a database file's bytes on their own, apart from the open database. */
+  inspectImage(bytes: Uint8Array): Promise<BackupInspection>;
+  /** Writes the bytes over the whole file and opens it again: for a file SQLite can no longer read. */
+  replaceDatabase(bytes: Uint8Array): Promise<void>;
+  /** The kept copy, or null when there is none. */
+  readAutomaticCopy(): Promise<AutomaticCopy | null>;
+  /** When the kept copy was taken, without reading it; null when there is none. */
+  automaticCopyDate(): Promise<number | null>;
+  /** Replaces the kept copy with the database as it is now. */
+  saveAutomaticCopy(takenAtMs: number): Promise<void>;
+  /** Notices the connection gives unasked, for connections that can wait for the file. */
+  onNotice?(listener: (notice: ConnectionNotice) => void): void;
 }

@@ -1,19 +1,49 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { automaticCopyFileDate, readAutomaticCopyFile, writeAutomaticCopyFile } from './automatic-copy-files';
+import { attachImage, checkReplacement, inspectImage } from './database-image';
 import {
   DatabaseError,
-  OPEN_ELSEWHERE_MESSAGE,
+  type CommandResult,
+  type DatabaseCommand,
+  type DatabaseErrorData,
   type DatabaseRequest,
   type DatabaseResponse,
+  type WorkerNotice,
 } from './database-protocol';
 import { SqliteSession, toDatabaseError } from './sqlite-session';
 import { DATABASE_FILE_NAME, LOCK_NAME, openRetry, retryFor } from './worker-opening';
 
 // The typings lack forceReinitIfPreviouslyFailed; without it a failed first try is cached for good.
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+const DATABASE_PATH = `/${DATABASE_FILE_NAME}`;
+const SQLITE_IOERR = 10;
 
-const ready = openDatabase();
-ready.catch(() => undefined);
+// The pool turns a refused write into SQLite's plain "disk I/O error" and hands the browser's
+// exception only to the engine's error log: keep the last one, to tell a full quota apart.
+let lastStorageError: unknown = null;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    lastStorageError = args.find((arg) => arg instanceof Error) ?? lastStorageError;
+    console.error(...args);
+  },
+};
+
+interface Opened {
+  readonly sqlite3: Sqlite3Static;
+  readonly pool: SAHPoolUtil;
+}
+
+let db: Database | null = null;
+let session: Promise<SqliteSession>;
+const opened = openPool();
+opened.catch(() => undefined);
+session = opened.then(openSession);
+session.catch(() => undefined);
 
 // Requests run strictly one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
@@ -24,30 +54,76 @@ addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
 
 async function answer(request: DatabaseRequest): Promise<void> {
   let response: DatabaseResponse;
+  lastStorageError = null;
   try {
-    const session = await ready;
-    response = { id: request.id, ok: true, result: session.execute(request.statement) };
+    response = { id: request.id, ok: true, result: await run(request.command) };
   } catch (error) {
-    const data =
-      error instanceof DatabaseError
-        ? error.toData()
-        : new DatabaseError({ message: String(error), code: null, codeName: null }).toData();
-    response = { id: request.id, ok: false, error: data };
+    response = { id: request.id, ok: false, error: describeFailure(error) };
   }
   postMessage(response);
 }
 
-async function openDatabase(): Promise<SqliteSession> {
+async function run(command: DatabaseCommand): Promise<CommandResult> {
+  switch (command.kind) {
+    case 'statement':
+      return (await session).execute(command.statement);
+    case 'exportDatabase':
+      return (await session).exportImage();
+    case 'attachImage': {
+      const { sqlite3 } = await opened;
+      await session;
+      attachImage(sqlite3, db!, command.schemaName, command.bytes);
+      return undefined;
+    }
+    case 'inspectImage':
+      return inspectImage((await opened).sqlite3, command.bytes);
+    case 'replaceDatabase':
+      await replaceDatabase(await opened, command.bytes);
+      return undefined;
+    case 'readAutomaticCopy':
+      await opened;
+      return readAutomaticCopyFile();
+    case 'automaticCopyDate':
+      await opened;
+      return automaticCopyFileDate();
+    case 'saveAutomaticCopy':
+      await writeAutomaticCopyFile((await session).exportImage(), command.takenAtMs);
+      return undefined;
+  }
+}
+
+function describeFailure(error: unknown): DatabaseErrorData {
+  const failure =
+    error instanceof DatabaseError
+      ? error
+      : error instanceof Error && error.name === 'QuotaExceededError'
+        ? new DatabaseError({ message: error.message, code: null, codeName: null, isQuotaExceeded: true })
+        : new DatabaseError({ message: String(error), code: null, codeName: null });
+  const isQuotaExceeded =
+    failure.isQuotaExceeded ||
+    (failure.code !== null &&
+      (failure.code & 0xff) === SQLITE_IOERR &&
+      lastStorageError instanceof Error &&
+      lastStorageError.name === 'QuotaExceededError');
+  return { ...failure.toData(), isQuotaExceeded };
+}
+
+async function openPool(): Promise<Opened> {
   // Compiling the engine touches no file, so it runs while the lock is sought.
   const engine = sqlite3InitModule();
   engine.catch(() => undefined);
   // The lock comes before the pool: a second tab must never install it over a file another tab uses.
-  const hasLock = await retryFor(openRetry.lockMs, openRetry.intervalMs, holdExclusiveLock);
-  if (!hasLock) throw new DatabaseError({ message: OPEN_ELSEWHERE_MESSAGE, code: null, codeName: null });
+  // Right after a reload the previous page may hold it a moment longer, so waiting is told only later.
+  const hasLock = await retryFor(openRetry.lockMs, openRetry.intervalMs, () => holdExclusiveLock(true));
+  if (!hasLock) {
+    notify({ notice: 'waitingForLock' });
+    await holdExclusiveLock(false);
+    notify({ notice: 'lockGranted' });
+  }
 
   const sqlite3 = await engine;
   try {
-    // Right after a reload the previous page may still hold its access handles for a moment.
+    // Right after the other holder let go, its access handles may stay open for a moment.
     let lastError: unknown = null;
     const pool = await retryFor(openRetry.poolMs, openRetry.intervalMs, async () => {
       try {
@@ -58,18 +134,52 @@ async function openDatabase(): Promise<SqliteSession> {
       }
     });
     if (!pool) throw lastError;
-    const db = new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+    return { sqlite3, pool };
+  } catch (error) {
+    throw toDatabaseError(sqlite3, error);
+  }
+}
+
+function openSession({ sqlite3, pool }: Opened): SqliteSession {
+  try {
+    db = new pool.OpfsSAHPoolDb(DATABASE_PATH);
     return SqliteSession.open(sqlite3, db);
   } catch (error) {
     throw toDatabaseError(sqlite3, error);
   }
 }
 
-/** Resolves true once this worker holds the file's lock for good, false while another holds it. */
-function holdExclusiveLock(): Promise<boolean> {
+/** Closes the file, writes the bytes over it with no journal left to replay, and opens it again. */
+async function replaceDatabase(target: Opened, bytes: Uint8Array): Promise<void> {
+  checkReplacement(target.sqlite3, bytes);
+  await session.catch(() => undefined);
+  try {
+    db?.close();
+    db = null;
+    target.pool.unlink(`${DATABASE_PATH}-journal`);
+    await target.pool.importDb(DATABASE_PATH, bytes);
+  } catch (error) {
+    session = Promise.reject(toDatabaseError(target.sqlite3, error));
+    session.catch(() => undefined);
+    throw toDatabaseError(target.sqlite3, error);
+  }
+  session = Promise.resolve().then(() => openSession(target));
+  session.catch(() => undefined);
+  await session;
+}
+
+function notify(notice: WorkerNotice): void {
+  postMessage(notice);
+}
+
+/**
+ * Resolves true once this worker holds the file's lock for good. With `ifAvailable` it resolves
+ * false at once while another holds it; without, it waits for the other holder to let go.
+ */
+function holdExclusiveLock(ifAvailable: boolean): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      .request(LOCK_NAME, { ifAvailable }, (lock) => {
         if (lock === null) {
           resolve(false);
           return undefined;

@@ -1,10 +1,13 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BackupInspection } from './backup-file';
 import {
   decodeStatementResult,
+  type AutomaticCopy,
   type DatabaseConnection,
   type Statement,
   type StatementResult,
 } from './database-protocol';
+import { attachImage, checkReplacement, deserializeInto, inspectImage } from './database-image';
 import { SqliteSession, toDatabaseError, type JournalMode } from './sqlite-session';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -18,6 +21,13 @@ export interface InProcessConnectionOptions {
   /** A database file's bytes to start from; a new empty database when absent. */
   readonly image?: Uint8Array;
   readonly journalMode?: JournalMode;
+  /** The copy the app kept before, as the origin's storage would hold it. */
+  readonly automaticCopy?: AutomaticCopy;
+}
+
+interface Opened {
+  readonly sqlite3: Sqlite3Static;
+  readonly db: Database;
 }
 
 /**
@@ -25,13 +35,17 @@ export interface InProcessConnectionOptions {
  * place of the browser's worker; the opening sequence and statements are the same code.
  */
 export class InProcessConnection implements DatabaseConnection {
-  private readonly session: Promise<SqliteSession>;
-  private rawImage: (() => Uint8Array) | null = null;
+  private opened: Promise<Opened>;
+  private session: Promise<SqliteSession>;
+  private readonly journalMode: JournalMode | undefined;
+  /** Where the origin's storage would keep the automatic copy. */
+  automaticCopy: AutomaticCopy | null;
 
   constructor(options: InProcessConnectionOptions = {}) {
-    this.session = this.open(options);
-    // A failed open is reported through every request; keep it from being unhandled meanwhile.
-    this.session.catch(() => undefined);
+    this.journalMode = options.journalMode;
+    this.automaticCopy = options.automaticCopy ?? null;
+    this.opened = this.load(options.image);
+    this.session = this.openSession();
   }
 
   async execute(statement: Statement): Promise<StatementResult> {
@@ -41,32 +55,65 @@ export class InProcessConnection implements DatabaseConnection {
 
   /** The file's bytes as they are now, whether or not the open succeeded. */
   async exportImage(): Promise<Uint8Array> {
-    await this.session.catch(() => undefined);
-    return this.rawImage!();
+    const { sqlite3, db } = await this.opened;
+    return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   }
 
-  private async open(options: InProcessConnectionOptions): Promise<SqliteSession> {
+  async exportDatabase(): Promise<Uint8Array> {
+    return (await this.session).exportImage();
+  }
+
+  async attachImage(schemaName: string, bytes: Uint8Array): Promise<void> {
+    await this.session;
+    const { sqlite3, db } = await this.opened;
+    attachImage(sqlite3, db, schemaName, bytes);
+  }
+
+  async inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
+    const { sqlite3 } = await this.opened;
+    return inspectImage(sqlite3, bytes);
+  }
+
+  async replaceDatabase(bytes: Uint8Array): Promise<void> {
+    const { sqlite3, db } = await this.opened;
+    checkReplacement(sqlite3, bytes);
+    // SQLite cannot read new bytes into a connection whose own file it cannot read: start anew.
+    await this.session.catch(() => undefined);
+    db.close();
+    this.opened = this.load(bytes);
+    this.session = this.openSession();
+    await this.session;
+  }
+
+  async readAutomaticCopy(): Promise<AutomaticCopy | null> {
+    return this.automaticCopy;
+  }
+
+  async automaticCopyDate(): Promise<number | null> {
+    return this.automaticCopy?.takenAtMs ?? null;
+  }
+
+  async saveAutomaticCopy(takenAtMs: number): Promise<void> {
+    this.automaticCopy = { bytes: await this.exportDatabase(), takenAtMs };
+  }
+
+  private async load(image: Uint8Array | undefined): Promise<Opened> {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    this.rawImage = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
-    try {
-      if (options.image) {
-        const bytes = options.image;
-        const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-        const { capi } = sqlite3;
-        const rc = capi.sqlite3_deserialize(
-          db.pointer!,
-          'main',
-          pointer,
-          bytes.byteLength,
-          bytes.byteLength,
-          capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-        );
-        db.checkRc(rc);
+    if (image) {
+      try {
+        deserializeInto(sqlite3, db, 'main', image, false);
+      } catch (error) {
+        throw toDatabaseError(sqlite3, error);
       }
-      return SqliteSession.open(sqlite3, db, options.journalMode);
-    } catch (error) {
-      throw toDatabaseError(sqlite3, error);
     }
+    return { sqlite3, db };
+  }
+
+  private openSession(): Promise<SqliteSession> {
+    const session = this.opened.then(({ sqlite3, db }) => SqliteSession.open(sqlite3, db, this.journalMode));
+    // A failed open is reported through every request; keep it from being unhandled meanwhile.
+    session.catch(() => undefined);
+    return session;
   }
 }

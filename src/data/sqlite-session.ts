@@ -144,7 +144,7 @@ export class SqliteSession {
     return shape;
   }
 
-  /** The whole file as bytes, for tests that compare images. */
+  /** The whole database as SQLite serializes it: for backups, the automatic copy and tests. */
   exportImage(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
   }

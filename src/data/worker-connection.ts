@@ -1,14 +1,21 @@
+import type { BackupInspection } from './backup-file';
 import {
   DatabaseError,
   decodeStatementResult,
+  type AutomaticCopy,
+  type CommandResult,
+  type ConnectionNotice,
+  type DatabaseCommand,
   type DatabaseConnection,
   type DatabaseResponse,
+  type EncodedStatementResult,
   type Statement,
   type StatementResult,
+  type WorkerNotice,
 } from './database-protocol';
 
 interface Pending {
-  resolve(result: StatementResult): void;
+  resolve(result: CommandResult): void;
   reject(error: DatabaseError): void;
 }
 
@@ -21,6 +28,7 @@ export class WorkerConnection implements DatabaseConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: DatabaseError | null = null;
+  private readonly noticeListeners: ((notice: ConnectionNotice) => void)[] = [];
   /** When the worker was started and first answered, in `performance.now()` time, for benchmarks. */
   readonly openTimings: { startedAt: number | null; firstAnswerAt: number | null } = {
     startedAt: null,
@@ -29,13 +37,50 @@ export class WorkerConnection implements DatabaseConnection {
 
   constructor(private readonly createWorker: () => Worker = createDatabaseWorker) {}
 
-  execute(statement: Statement): Promise<StatementResult> {
+  async execute(statement: Statement): Promise<StatementResult> {
+    const encoded = (await this.send({ kind: 'statement', statement })) as EncodedStatementResult;
+    return decodeStatementResult(encoded);
+  }
+
+  async exportDatabase(): Promise<Uint8Array> {
+    return (await this.send({ kind: 'exportDatabase' })) as Uint8Array;
+  }
+
+  async attachImage(schemaName: string, bytes: Uint8Array): Promise<void> {
+    await this.send({ kind: 'attachImage', schemaName, bytes });
+  }
+
+  async inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
+    return (await this.send({ kind: 'inspectImage', bytes })) as BackupInspection;
+  }
+
+  async replaceDatabase(bytes: Uint8Array): Promise<void> {
+    await this.send({ kind: 'replaceDatabase', bytes });
+  }
+
+  async readAutomaticCopy(): Promise<AutomaticCopy | null> {
+    return (await this.send({ kind: 'readAutomaticCopy' })) as AutomaticCopy | null;
+  }
+
+  async automaticCopyDate(): Promise<number | null> {
+    return (await this.send({ kind: 'automaticCopyDate' })) as number | null;
+  }
+
+  async saveAutomaticCopy(takenAtMs: number): Promise<void> {
+    await this.send({ kind: 'saveAutomaticCopy', takenAtMs });
+  }
+
+  onNotice(listener: (notice: ConnectionNotice) => void): void {
+    this.noticeListeners.push(listener);
+  }
+
+  private send(command: DatabaseCommand): Promise<CommandResult> {
     if (this.failure) return Promise.reject(this.failure);
     const worker = this.start();
     const id = this.nextId++;
-    return new Promise<StatementResult>((resolve, reject) => {
+    return new Promise<CommandResult>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, statement });
+      worker.postMessage({ id, command });
     });
   }
 
@@ -43,7 +88,11 @@ export class WorkerConnection implements DatabaseConnection {
     if (this.worker) return this.worker;
     this.openTimings.startedAt = performance.now();
     const worker = this.createWorker();
-    worker.addEventListener('message', (event: MessageEvent<DatabaseResponse>) => this.settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<DatabaseResponse | WorkerNotice>) => {
+      const message = event.data;
+      if ('notice' in message) this.noticeListeners.forEach((listener) => listener(message.notice));
+      else this.settle(message);
+    });
     worker.addEventListener('error', (event: ErrorEvent) => {
       this.fail(
         new DatabaseError({
@@ -62,7 +111,7 @@ export class WorkerConnection implements DatabaseConnection {
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);
-    if (response.ok) pending.resolve(decodeStatementResult(response.result));
+    if (response.ok) pending.resolve(response.result);
     else pending.reject(new DatabaseError(response.error));
   }
 

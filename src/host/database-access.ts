@@ -1,38 +1,22 @@
-import {
-  DatabaseError,
-  OPEN_ELSEWHERE_MESSAGE,
-  type DatabaseConnection,
-  type Statement,
-  type StatementResult,
-} from '../data/database-protocol';
-import type { WebHost } from './web-host';
-
-/** The part of the web host that learns whether this page holds the database. */
-export type DatabaseAccessListener = Pick<WebHost, 'confirmDatabaseHeld' | 'yieldToOtherPage'>;
+import type { StoreStatus } from '../data/store-status';
 
 /**
- * The app's connection to the database, unchanged, with the host told by the first answer whether
- * this page holds the file. The worker takes the file's lock before anything else and keeps it, so
- * any answer but the open-elsewhere refusal means this page holds it.
+ * Whether this page holds the database. Only the page that holds it reminds and posts: a second tab
+ * has an older saved copy and nothing to say on the app's behalf until it takes the file over.
  */
-export function connectionReportingAccess(
-  connection: DatabaseConnection,
-  host: DatabaseAccessListener,
-): DatabaseConnection {
-  return {
-    execute(statement: Statement): Promise<StatementResult> {
-      const answer = connection.execute(statement);
-      answer.then(
-        () => host.confirmDatabaseHeld(),
-        (error: unknown) => {
-          if (error instanceof DatabaseError && error.message === OPEN_ELSEWHERE_MESSAGE) {
-            host.yieldToOtherPage(error.message);
-          } else {
-            host.confirmDatabaseHeld();
-          }
-        },
-      );
-      return answer;
-    },
-  };
+export type DatabaseAccess = 'unknown' | 'held' | 'elsewhere';
+
+/**
+ * What the store's status says about access. The worker takes the file's lock before anything else
+ * and keeps it, so every state past opening, a damaged or full file included, means this page holds it.
+ */
+export function databaseAccessOf(status: StoreStatus): DatabaseAccess {
+  switch (status.kind) {
+    case 'opening':
+      return 'unknown';
+    case 'openElsewhere':
+      return 'elsewhere';
+    default:
+      return 'held';
+  }
 }

@@ -5,7 +5,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatCardHarness } from '@angular/material/card/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 
-import { OPEN_ELSEWHERE_MESSAGE } from '../data/database-protocol';
+import { STORE_OPEN_ELSEWHERE_MESSAGE as OPEN_ELSEWHERE_MESSAGE } from '../data/store-status';
 import { PresentationSnapshotFields } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';

@@ -1,4 +1,8 @@
-import { OPEN_ELSEWHERE_MESSAGE } from '../data/database-protocol';
+import { Subject } from 'rxjs';
+import {
+  STORE_OPEN_ELSEWHERE_MESSAGE as OPEN_ELSEWHERE_MESSAGE,
+  type StoreStatus,
+} from '../data/store-status';
 import { MissingPluginException } from '../platform/method-channel';
 import { MemoryStorage } from './host-ports';
 import { LOCK_SCREEN_NOTIFICATION_TAG, REMINDER_NOTIFICATION_TAG } from './web-host';
@@ -279,10 +283,31 @@ describe('WebHost beside another tab that holds the database', () => {
     expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 10, 8, 0));
 
     host.yieldToOtherPage(OPEN_ELSEWHERE_MESSAGE);
-    host.confirmDatabaseHeld();
     await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
 
     expect(notifications.posted).toHaveLength(0);
     expect(host.state.nextReminderAt).toBeNull();
+  });
+
+  it('takes over once the other tab lets the database go, and then holds it for good', async () => {
+    const storage = await keptByAnotherTab();
+    const { notifications, host } = startWebHostWithApp({ storage, databaseAccess: 'elsewhere' });
+    const status = new Subject<StoreStatus>();
+    host.followDatabaseAccess(status);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(notifications.posted).toHaveLength(0);
+
+    status.next({ kind: 'ready' });
+    expect(host.state.openElsewhereMessage).toBeNull();
+    expect(host.state.nextReminderAt).not.toBeNull();
+    status.next({ kind: 'openElsewhere' });
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
+
+    expect(notifications.shown.map(({ request }) => request.tag)).toContain(LOCK_SCREEN_NOTIFICATION_TAG);
+    expect(notifications.posted.some(({ request }) => request.tag === REMINDER_NOTIFICATION_TAG)).toBe(true);
+    expect(host.state.openElsewhereMessage).toBeNull();
+
+    host.dispose();
+    expect(status.observed).toBe(false);
   });
 });

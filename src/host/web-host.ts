@@ -1,4 +1,5 @@
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
+import { STORE_OPEN_ELSEWHERE_MESSAGE, type StoreStatus } from '../data/store-status';
 
 import { PresentationSnapshot } from '../domain/presentation';
 import type { TimerHandle } from '../platform/clock';
@@ -26,6 +27,7 @@ import {
   snapshotToStoredText,
 } from '../surfaces/snapshot-from-payload';
 import { lockScreenNotificationTexts, reminderNotificationTexts } from '../surfaces/surface-texts';
+import { databaseAccessOf, type DatabaseAccess } from './database-access';
 import { WebHostState, WebHostStateFields } from './web-host-state';
 
 /** Where the last accepted snapshot is kept, like the widget's saved copy. */
@@ -42,12 +44,6 @@ const SMARTSPACER_PAGE_URLS: ReadonlyMap<ChannelValue, string> = new Map([
   ['project', SMARTSPACER_PROJECT_URL],
   ['releases', SMARTSPACER_RELEASES_URL],
 ]);
-
-/**
- * Whether this page holds the database. Only the page that holds it reminds and posts: a second tab
- * has an older saved copy and nothing to say on the app's behalf.
- */
-type DatabaseAccess = 'unknown' | 'held' | 'elsewhere';
 
 interface ShownNotification {
   readonly key: string;
@@ -70,6 +66,7 @@ export class WebHost {
   private reminderTimer: TimerHandle | null = null;
   private lockScreenNotification: ShownNotification | null = null;
   private databaseAccess: DatabaseAccess = 'unknown';
+  private databaseAccessSubscription: Subscription | null = null;
   private isRunning = false;
   private isDisposed = false;
 
@@ -119,6 +116,7 @@ export class WebHost {
     if (this.isDisposed) return;
     this.isDisposed = true;
     this.isRunning = false;
+    this.databaseAccessSubscription?.unsubscribe();
     this.nativeChannel.setMethodCallHandler(null);
     this.shareChannel.setMethodCallHandler(null);
     this.reminderTimer?.cancel();
@@ -129,16 +127,35 @@ export class WebHost {
   }
 
   /**
+   * Follows the store's status for who holds the database, until `dispose`: quiet while another tab
+   * holds it, and taking over once this page gets it.
+   */
+  followDatabaseAccess(status: Observable<StoreStatus>): void {
+    if (this.isDisposed) return;
+    this.databaseAccessSubscription?.unsubscribe();
+    this.databaseAccessSubscription = status.subscribe((current) => {
+      const access = databaseAccessOf(current);
+      if (access === 'held') this.confirmDatabaseHeld();
+      if (access === 'elsewhere') this.yieldToOtherPage(STORE_OPEN_ELSEWHERE_MESSAGE);
+    });
+  }
+
+  /**
    * This page holds the database: from now on it posts reminders and the quiet notification. Until
-   * this or `yieldToOtherPage` is called, it posts nothing. The first of the two holds for good.
+   * this is called it posts nothing. A page that waited for another tab takes over; holding is final.
    */
   confirmDatabaseHeld(): void {
-    if (this.isDisposed || this.databaseAccess !== 'unknown') return;
+    if (this.isDisposed || this.databaseAccess === 'held') return;
+    const hadYielded = this.databaseAccess === 'elsewhere';
     this.databaseAccess = 'held';
+    if (hadYielded) {
+      this.publish({ openElsewhereMessage: null });
+      this.planReminder(this.ports.clock.now());
+    }
     this.syncLockScreen();
   }
 
-  /** Another tab or window holds the database: this page stays quiet for good and says why. */
+  /** Another tab or window holds the database: this page stays quiet until it gets it, and says why. */
   yieldToOtherPage(message: string): void {
     if (this.isDisposed || this.databaseAccess !== 'unknown') return;
     this.databaseAccess = 'elsewhere';

@@ -1,7 +1,13 @@
 import { vi } from 'vitest';
 import { firstValueFrom, Observable, filter, take, toArray } from 'rxjs';
 import { AppDatabase } from '../data/app-database';
-import type { DatabaseConnection, Statement, StatementResult } from '../data/database-protocol';
+import type { BackupInspection } from '../data/backup-file';
+import type {
+  AutomaticCopy,
+  DatabaseConnection,
+  Statement,
+  StatementResult,
+} from '../data/database-protocol';
 import { InProcessConnection, type InProcessConnectionOptions } from '../data/in-process-connection';
 import { SqlContentRepository } from '../data/repositories/content-repository';
 import { SqlFocusRepository } from '../data/repositories/focus-repository';
@@ -43,6 +49,34 @@ export class ControlledConnection implements DatabaseConnection {
     const failure = this.failWhen?.(statement) ?? null;
     if (failure) throw failure;
     return this.inner.execute(statement);
+  }
+
+  exportDatabase(): Promise<Uint8Array> {
+    return this.inner.exportDatabase();
+  }
+
+  attachImage(schemaName: string, bytes: Uint8Array): Promise<void> {
+    return this.inner.attachImage(schemaName, bytes);
+  }
+
+  inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
+    return this.inner.inspectImage(bytes);
+  }
+
+  replaceDatabase(bytes: Uint8Array): Promise<void> {
+    return this.inner.replaceDatabase(bytes);
+  }
+
+  readAutomaticCopy(): Promise<AutomaticCopy | null> {
+    return this.inner.readAutomaticCopy();
+  }
+
+  automaticCopyDate(): Promise<number | null> {
+    return this.inner.automaticCopyDate();
+  }
+
+  saveAutomaticCopy(takenAtMs: number): Promise<void> {
+    return this.inner.saveAutomaticCopy(takenAtMs);
   }
 }
 

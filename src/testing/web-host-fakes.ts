@@ -15,7 +15,7 @@ import {
 } from '../host/host-ports';
 import { payloadOf } from '../surfaces/snapshot-from-payload';
 import { WebHost } from '../host/web-host';
-import { OPEN_ELSEWHERE_MESSAGE } from '../data/database-protocol';
+import { STORE_OPEN_ELSEWHERE_MESSAGE as OPEN_ELSEWHERE_MESSAGE } from '../data/store-status';
 
 export class FakeNotification implements PostedNotification {
   isClosed = false;

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { firstValueFrom, filter } from 'rxjs';
+import {
+  BACKUP_DAMAGED_MESSAGE,
+  BACKUP_NOT_DATABASE_MESSAGE,
+  BACKUP_OTHER_DATABASE_MESSAGE,
+  backupFileName,
+  backupMissingColumnMessage,
+  backupMissingTableMessage,
+  backupNewerVersionMessage,
+  type BackupRefusal,
+} from './backup-file';
+import { InProcessConnection } from './in-process-connection';
+import { BackupRefusedError } from './store-backups';
+import { contentDraft, focusDraft } from '../domain/models';
+import { allRows, openGuardedStore, seedStore } from '../testing/guarded-store';
+
+/** A database file made by the app and then changed by the given statements, as raw bytes. */
+async function fileAfter(...statements: string[]): Promise<Uint8Array> {
+  const connection = new InProcessConnection();
+  for (const sql of statements) await connection.execute({ sql, params: [] });
+  return connection.exportImage();
+}
+
+async function seededBackup(): Promise<Uint8Array> {
+  const source = openGuardedStore();
+  await seedStore(source);
+  return (await source.backups.backup()).bytes;
+}
+
+describe('backup and restore', () => {
+  it('names the file by the local date it was taken', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('keelmark-backup-2026-01-05.sqlite');
+    expect(backupFileName(new Date(2026, 11, 31, 0, 1))).toBe('keelmark-backup-2026-12-31.sqlite');
+  });
+
+  it('brings back every row and id sequence as they were at the backup, after later changes', async () => {
+    const store = openGuardedStore({ clock: { nowMs: () => new Date(2026, 2, 7, 10).getTime() } });
+    await seedStore(store);
+    const before = await allRows(store.database);
+    const file = await store.backups.backup();
+    expect(file.fileName).toBe('keelmark-backup-2026-03-07.sqlite');
+
+    const extra = await store.content.createContent(contentDraft({ fullText: 'Added after the backup.' }));
+    await store.focuses.createFocus(focusDraft({ title: 'Later', primaryContentId: extra.id }));
+    const [focus] = await store.focuses.listFocuses();
+    await store.focuses.deleteFocus(focus.focus.id);
+    await store.settings.setThemeMode('light');
+    expect(await allRows(store.database)).not.toEqual(before);
+
+    const restored = await store.backups.restore(file.bytes);
+    expect(restored).toEqual({ isAccepted: true, contentCount: 2, focusCount: 1 });
+    expect(await allRows(store.database)).toEqual(before);
+    // The store goes on working on the restored data, and new ids follow the restored ones.
+    const next = await store.content.createContent(contentDraft({ fullText: 'After the restore.' }));
+    expect(next.id).toBe(3);
+  });
+
+  it('shows the restored rows to watchers that were running, through every table', async () => {
+    const backup = await seededBackup();
+    const store = openGuardedStore();
+    const other = await store.content.createContent(contentDraft({ fullText: 'Only here.' }));
+    await store.focuses.createFocus(focusDraft({ title: 'Here', primaryContentId: other.id }));
+    const focusTitles: string[][] = [];
+    const contentTexts: string[][] = [];
+    const themes: string[] = [];
+    const subscriptions = [
+      store.focuses.watchFocuses().subscribe((event) => {
+        if (event.kind === 'value') focusTitles.push(event.value.map((entry) => entry.focus.title));
+      }),
+      store.content.watchContent('', null).subscribe((event) => {
+        if (event.kind === 'value') contentTexts.push(event.value.map((item) => item.fullText));
+      }),
+      store.settings.watchThemeMode().subscribe((event) => {
+        if (event.kind === 'value') themes.push(event.value);
+      }),
+    ];
+    await firstValueFrom(store.focuses.watchFocuses().pipe(filter((event) => event.kind === 'value')));
+
+    await store.backups.restore(backup);
+    await firstValueFrom(store.focuses.watchFocuses().pipe(filter((event) => event.kind === 'value')));
+    subscriptions.forEach((subscription) => subscription.unsubscribe());
+
+    expect(focusTitles.at(0)).toEqual(['Here']);
+    expect(focusTitles.at(-1)).toEqual(['Stillness']);
+    expect(contentTexts.at(-1)?.sort()).toEqual(['Be still, and know.', 'Quietness and trust.']);
+    expect(themes.at(-1)).toBe('dark');
+  });
+
+  const refusedFiles: {
+    name: string;
+    bytes: () => Promise<Uint8Array>;
+    refusal: BackupRefusal;
+    message: string;
+  }[] = [
+    {
+      name: 'a text file',
+      bytes: async () =>
+        new TextEncoder().encode('Psalm 46:10 Be still, and know that I am God.\n'.repeat(10)),
+      refusal: { kind: 'notDatabase' },
+      message: BACKUP_NOT_DATABASE_MESSAGE,
+    },
+    {
+      name: 'an empty file',
+      bytes: async () => new Uint8Array(0),
+      refusal: { kind: 'notDatabase' },
+      message: BACKUP_NOT_DATABASE_MESSAGE,
+    },
+    {
+      name: 'a backup cut short',
+      bytes: async () => (await seededBackup()).slice(0, 4096 + 100),
+      refusal: { kind: 'damaged' },
+      message: BACKUP_DAMAGED_MESSAGE,
+    },
+    {
+      name: 'a backup with a page written over',
+      bytes: async () => {
+        const bytes = (await seededBackup()).slice();
+        bytes.fill(0x5a, 4096 + 8, 4096 * 2);
+        return bytes;
+      },
+      refusal: { kind: 'damaged' },
+      message: BACKUP_DAMAGED_MESSAGE,
+    },
+    {
+      name: 'a backup from a newer version',
+      bytes: () => fileAfter('PRAGMA user_version = 2'),
+      refusal: { kind: 'newerVersion', version: 2 },
+      message: backupNewerVersionMessage(2),
+    },
+    {
+      name: 'another SQLite database',
+      bytes: () => fileAfter('PRAGMA user_version = 0'),
+      refusal: { kind: 'otherDatabase' },
+      message: BACKUP_OTHER_DATABASE_MESSAGE,
+    },
+    {
+      name: 'a backup without the settings table',
+      bytes: () => fileAfter('DROP TABLE app_settings'),
+      refusal: { kind: 'missingTable', table: 'app_settings' },
+      message: backupMissingTableMessage('app_settings'),
+    },
+    {
+      name: 'a backup without a column',
+      bytes: () => fileAfter('ALTER TABLE content_items DROP COLUMN tags'),
+      refusal: { kind: 'missingColumn', table: 'content_items', column: 'tags' },
+      message: backupMissingColumnMessage('content_items', 'tags'),
+    },
+  ];
+
+  it.each(refusedFiles)(
+    'refuses $name with its reason and changes nothing',
+    async ({ bytes, refusal, message }) => {
+      const store = openGuardedStore();
+      await seedStore(store);
+      const before = await allRows(store.database);
+      const file = await bytes();
+
+      expect(await store.backups.inspectBackup(file)).toEqual({ isAccepted: false, refusal, message });
+      const failure = await store.backups.restore(file).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(BackupRefusedError);
+      expect((failure as BackupRefusedError).message).toBe(message);
+      expect(await allRows(store.database)).toEqual(before);
+      expect(store.holder.current).toEqual({ kind: 'opening' });
+    },
+  );
+
+  it('counts what an accepted file holds', async () => {
+    const store = openGuardedStore();
+    expect(await store.backups.inspectBackup(await seededBackup())).toEqual({
+      isAccepted: true,
+      contentCount: 2,
+      focusCount: 1,
+    });
+    expect(await store.backups.inspectBackup(await fileAfter())).toEqual({
+      isAccepted: true,
+      contentCount: 0,
+      focusCount: 0,
+    });
+  });
+});

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseError } from './database-protocol';
+import { isAutomaticCopyDue } from './store-opening';
+import {
+  STORE_DAMAGED_MESSAGE,
+  STORE_OPEN_ELSEWHERE_MESSAGE,
+  STORE_STORAGE_FULL_MESSAGE,
+  StoreStatusHolder,
+  storeDamagedWithCopyMessage,
+  storeEmptiedMessage,
+  storeStatusMessage,
+  type StoreStatus,
+} from './store-status';
+import { contentDraft } from '../domain/models';
+import { allRows, MemoryStorage, openGuardedStore, seedStore } from '../testing/guarded-store';
+
+const MARCH_7 = new Date(2026, 2, 7, 9, 30).getTime();
+const HOUR = 3_600_000;
+
+function movableClock(startMs: number) {
+  let nowMs = startMs;
+  return { nowMs: () => nowMs, set: (ms: number) => (nowMs = ms) };
+}
+
+async function seededImage(): Promise<Uint8Array> {
+  const source = openGuardedStore();
+  await seedStore(source);
+  return source.engine.exportImage();
+}
+
+describe('the automatic copy', () => {
+  it.each([
+    { last: null, now: MARCH_7, isDue: true },
+    { last: MARCH_7, now: MARCH_7 + 10 * HOUR, isDue: false },
+    { last: new Date(2026, 2, 7, 0, 0).getTime(), now: new Date(2026, 2, 7, 23, 59).getTime(), isDue: false },
+    { last: new Date(2026, 2, 6, 23, 59).getTime(), now: new Date(2026, 2, 7, 0, 1).getTime(), isDue: true },
+    { last: MARCH_7 + 48 * HOUR, now: MARCH_7, isDue: true },
+  ])('is due with the last taken at $last and now $now: $isDue', ({ last, now, isDue }) => {
+    expect(isAutomaticCopyDue(last, now)).toBe(isDue);
+  });
+
+  it('is taken after an open at most once a local day, and holds the data as it was then', async () => {
+    const clock = movableClock(MARCH_7);
+    const store = openGuardedStore({ clock });
+    await seedStore(store);
+    await store.opening.start();
+    expect(store.holder.current).toEqual({ kind: 'ready' });
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
+    const firstCopy = store.engine.automaticCopy!.bytes;
+
+    await store.content.createContent(contentDraft({ fullText: 'Later that day.' }));
+    clock.set(MARCH_7 + 10 * HOUR);
+    await store.opening.start();
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
+    expect(store.engine.automaticCopy?.bytes).toBe(firstCopy);
+
+    clock.set(MARCH_7 + 24 * HOUR);
+    await store.opening.start();
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + 24 * HOUR);
+    const copied = await store.backups.inspectBackup(store.engine.automaticCopy!.bytes);
+    expect(copied).toEqual({ isAccepted: true, contentCount: 3, focusCount: 1 });
+  });
+
+  it('is offered with its date when the file is damaged, and restoring it brings its data back', async () => {
+    const copyBytes = await seededImage();
+    const takenAtMs = MARCH_7 - 24 * HOUR;
+    const garbage = new TextEncoder().encode('not a database at all'.repeat(300));
+    const store = openGuardedStore({ image: garbage, automaticCopy: { bytes: copyBytes, takenAtMs } });
+    await store.opening.start();
+    expect(store.holder.current).toEqual({ kind: 'damaged', automaticCopyTakenAtMs: takenAtMs });
+    expect(storeStatusMessage(store.holder.current)).toBe(storeDamagedWithCopyMessage('2026-03-06'));
+    // Nothing writes over the copy while the file is damaged.
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(takenAtMs);
+
+    expect(await store.backups.restoreAutomaticCopy()).toEqual({
+      isAccepted: true,
+      contentCount: 2,
+      focusCount: 1,
+    });
+    expect(store.holder.current).toEqual({ kind: 'ready' });
+    const active = await store.focuses.getActiveFocus();
+    expect(active?.focus.title).toBe('Stillness');
+    const source = openGuardedStore({ image: copyBytes });
+    expect(await allRows(store.database)).toEqual(await allRows(source.database));
+  });
+
+  it('reports a damaged file without a copy, and a read that finds damage later', async () => {
+    const store = openGuardedStore();
+    await seedStore(store);
+    await store.opening.start();
+    store.engine.automaticCopy = null;
+    store.controlled.failWhen = (statement) =>
+      /^SELECT/.test(statement.sql)
+        ? new DatabaseError({
+            message: 'database disk image is malformed',
+            code: 11,
+            codeName: 'SQLITE_CORRUPT',
+          })
+        : null;
+    await expect(store.content.listContent()).rejects.toThrow('malformed');
+    expect(store.holder.current).toEqual({ kind: 'damaged', automaticCopyTakenAtMs: null });
+    expect(storeStatusMessage(store.holder.current)).toBe(STORE_DAMAGED_MESSAGE);
+  });
+});
+
+describe('a full storage quota', () => {
+  it('fails the write with the full-storage message, keeps what was saved, and is over with the next write', async () => {
+    const store = openGuardedStore();
+    await seedStore(store);
+    await store.opening.start();
+    const before = await allRows(store.database);
+    let isFull = true;
+    store.controlled.failWhen = (statement) =>
+      isFull && /^(INSERT|COMMIT)/.test(statement.sql)
+        ? new DatabaseError({
+            message: 'disk I/O error',
+            code: 778,
+            codeName: 'SQLITE_IOERR_WRITE',
+            isQuotaExceeded: true,
+          })
+        : null;
+
+    const failure = await store.content
+      .createContent(contentDraft({ fullText: 'No room.' }))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseError);
+    expect((failure as DatabaseError).message).toBe(STORE_STORAGE_FULL_MESSAGE);
+    expect((failure as DatabaseError).codeName).toBe('SQLITE_IOERR_WRITE');
+    expect(store.holder.current).toEqual({ kind: 'storageFull' });
+    expect(await allRows(store.database)).toEqual(before);
+    // Reads still work and do not end the state; a write that succeeds does.
+    await store.content.listContent();
+    expect(store.holder.current).toEqual({ kind: 'storageFull' });
+
+    isFull = false;
+    await store.content.createContent(contentDraft({ fullText: 'Room again.' }));
+    expect(store.holder.current).toEqual({ kind: 'ready' });
+  });
+
+  it('is not taken for another I/O error', async () => {
+    const store = openGuardedStore();
+    await store.opening.start();
+    store.controlled.failWhen = () =>
+      new DatabaseError({ message: 'disk I/O error', code: 10, codeName: 'SQLITE_IOERR' });
+    await expect(store.content.createContent(contentDraft({ fullText: 'x' }))).rejects.toThrow(
+      'disk I/O error',
+    );
+    expect(store.holder.current).toEqual({ kind: 'ready' });
+  });
+});
+
+describe('the counts marker', () => {
+  it('warns when a store that held data opens empty, and keeps warning until the person decides', async () => {
+    const storage = new MemoryStorage();
+    const first = openGuardedStore({ storage });
+    await seedStore(first);
+    await first.opening.start();
+    await first.content.createContent(contentDraft({ fullText: 'A third.' }));
+    await first.content.listContent();
+
+    const emptied = openGuardedStore({
+      storage,
+      automaticCopy: { bytes: await seededImage(), takenAtMs: MARCH_7 },
+    });
+    await emptied.opening.start();
+    const status: StoreStatus = {
+      kind: 'emptiedUnexpectedly',
+      lastKnown: { contentCount: 3, focusCount: 1 },
+      automaticCopyTakenAtMs: MARCH_7,
+    };
+    expect(emptied.holder.current).toEqual(status);
+    expect(storeStatusMessage(status)).toBe(
+      storeEmptiedMessage({ contentCount: 3, focusCount: 1 }, '2026-03-07'),
+    );
+    expect(storeStatusMessage(status)).toContain('3 items and 1 Focus');
+    // No copy of the empty store replaces the one that holds the data.
+    expect(emptied.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
+
+    const reopened = openGuardedStore({ storage });
+    await reopened.opening.start();
+    expect(reopened.holder.current.kind).toBe('emptiedUnexpectedly');
+    await reopened.opening.acceptEmptyStore();
+    expect(reopened.holder.current).toEqual({ kind: 'ready' });
+
+    const afterAccepting = openGuardedStore({ storage });
+    await afterAccepting.opening.start();
+    expect(afterAccepting.holder.current).toEqual({ kind: 'ready' });
+  });
+
+  it('does not warn when the data was deleted on purpose, nor on a first open', async () => {
+    const storage = new MemoryStorage();
+    const store = openGuardedStore({ storage });
+    await store.opening.start();
+    expect(store.holder.current).toEqual({ kind: 'ready' });
+    const item = await store.content.createContent(contentDraft({ fullText: 'Short-lived.' }));
+    await store.content.deleteContent(item.id);
+    await store.content.listContent();
+
+    const reopened = openGuardedStore({ storage });
+    await reopened.opening.start();
+    expect(reopened.holder.current).toEqual({ kind: 'ready' });
+  });
+
+  it.each(['not json', '{"contentCount":-1,"focusCount":0}', '{"contentCount":"3"}', 'null'])(
+    'reads a marker it cannot trust (%s) as none',
+    async (text) => {
+      const storage = new MemoryStorage();
+      storage.setItem('keelmark.store-counts', text);
+      const store = openGuardedStore({ storage });
+      await store.opening.start();
+      expect(store.holder.current).toEqual({ kind: 'ready' });
+    },
+  );
+});
+
+describe('the store status', () => {
+  it('waits as open elsewhere while another tab holds the file, and opens when it lets go', () => {
+    const holder = new StoreStatusHolder();
+    const seen: string[] = [];
+    holder.status.subscribe((status) => seen.push(status.kind));
+    holder.noticeReceived('waitingForLock');
+    expect(storeStatusMessage(holder.current)).toBe(STORE_OPEN_ELSEWHERE_MESSAGE);
+    holder.noticeReceived('lockGranted');
+    holder.set({ kind: 'ready' });
+    holder.noticeReceived('lockGranted');
+    expect(seen).toEqual(['opening', 'openElsewhere', 'opening', 'ready']);
+  });
+
+  it('keeps a damaged file damaged through a full quota and a successful write', () => {
+    const holder = new StoreStatusHolder();
+    holder.damageFound(null);
+    holder.storageFilled();
+    holder.writeSucceeded();
+    expect(holder.current).toEqual({ kind: 'damaged', automaticCopyTakenAtMs: null });
+  });
+});
