@@ -136,13 +136,15 @@ describe('shared text and launch requests', () => {
     try {
       await page.goto(`${app.server.url}?focus=7&text=${encodeURIComponent('A quiet word')}&title=Note`);
       // Both pages are pushed; the later one lies on top and the other waits, hidden, below it.
-      await page.locator('.requested-page', { hasText: 'Focus 7' }).waitFor({ state: 'attached', ...WAIT });
+      await page
+        .locator('km-focus-detail-screen', { hasText: 'Focus not found' })
+        .waitFor({ state: 'attached', ...WAIT });
       await page.locator('.requested-page', { hasText: 'Import:' }).waitFor({ state: 'attached', ...WAIT });
       assert.equal(new URL(page.url()).search, '');
       await page.reload();
       await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
       await page.waitForTimeout(300);
-      assert.equal(await page.locator('.requested-page').count(), 0);
+      assert.equal(await page.locator('.requested-page, km-focus-detail-screen').count(), 0);
     } finally {
       await page.close();
     }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { ParsedSharedContent } from '../features/share/shared-content-parser';
 import { KeelmarkPage } from './common/keelmark-page';
+import { FocusDetailScreen } from './focus-detail/focus-detail-screen';
 import type { Navigator } from './navigation/navigator';
 
 /**
@@ -8,7 +9,8 @@ import type { Navigator } from './navigation/navigator';
  * holding page below when they arrive: fill in these two functions, nothing else in the app root.
  */
 export function openFocusDetailPage(navigator: Navigator, focusId: number): void {
-  void navigator.push(RequestedPage, { title: 'Focus', description: `Focus ${focusId}` });
+  // Whether the Focus exists is the detail page's to say.
+  void navigator.push(FocusDetailScreen, { focusId });
 }
 
 export function openImportPage(navigator: Navigator, content: ParsedSharedContent): void {

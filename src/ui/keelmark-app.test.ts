@@ -6,7 +6,9 @@ import {
   FocusListController,
   SettingsController,
 } from '../state';
+import { FocusDetailScreen } from './focus-detail/focus-detail-screen';
 import { KeelmarkApp } from './keelmark-app';
+import { Navigator } from './navigation/navigator';
 import { configureAppTestBed, settleApp, type AppTestOptions } from './testing/app-test-bed';
 
 async function setUp(script?: AppTestOptions['script']) {
@@ -19,8 +21,18 @@ async function setUp(script?: AppTestOptions['script']) {
 /** The pages pushed on the navigator, oldest first, by what they were asked to show. */
 async function openedPages(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): Promise<string[]> {
   await settleApp(fixture);
-  const pages = (fixture.nativeElement as HTMLElement).querySelectorAll('.requested-page');
-  return Array.from(pages, (page) => page.textContent?.trim() ?? '');
+  const element = fixture.nativeElement as HTMLElement;
+  const requested = Array.from(element.querySelectorAll('.requested-page'), (page) =>
+    page.textContent?.trim(),
+  );
+  return fixture.debugElement.injector
+    .get(Navigator)
+    .pages()
+    .map((page) =>
+      page.component === FocusDetailScreen
+        ? `Focus ${String(page.inputs['focusId'])}`
+        : (requested.shift() ?? ''),
+    );
 }
 
 function completes(state$: Observable<unknown>): () => boolean {
@@ -83,9 +95,10 @@ describe('KeelmarkApp', () => {
 
   it('drops open-Focus requests once it has stopped', async () => {
     const { fixture, host } = await setUp();
+    const navigator = fixture.debugElement.injector.get(Navigator);
     fixture.destroy();
     await host.channel('keelmark/native').callApp('onOpenFocus', 4);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.requested-page')).toHaveLength(0);
+    expect(navigator.pages()).toHaveLength(0);
   });
 
   it('makes the settings controller at start and the others at their first lookup, once each, closing all with the root', async () => {
