@@ -5,6 +5,7 @@ import { launchBrowser, openApp } from '../e2e/browser.mjs';
 import { APP_DIRECTORY, E2E_PORT } from '../e2e/settings.mjs';
 import { serveDirectory } from '../e2e/static-server.mjs';
 import * as page from './page-benchmarks.mjs';
+import { measureColdStartHome } from './home-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -74,6 +75,7 @@ try {
     journalMode: 'TRUNCATE',
   });
   await app.close();
+  results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
 } finally {
   await browser.close();
   await server.close();
@@ -96,6 +98,7 @@ const targets = [
   ['publish under 120 ms', rounded.publish_latency_ms < 120],
   ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],
   ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
+  ['cold start to Home under 1,000 ms', rounded.cold_start_home_ms < 1000],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);
