@@ -174,7 +174,7 @@ export async function measureColdStartHome(
       context = await launch(profile);
       const page = await context.newPage();
       await page.addInitScript((selector) => {
-        const observer = new MutationObserver(() => {
+        const observer = new window.MutationObserver(() => {
           const title = document.querySelector(selector);
           if (title && title.textContent.trim().length > 0) {
             window.homeShownAt = performance.now();
