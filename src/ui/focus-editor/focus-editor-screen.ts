@@ -4,10 +4,10 @@ import {
   computed,
   ErrorHandler,
   inject,
+  input,
   type OnInit,
   signal,
 } from '@angular/core';
-import { input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipsModule } from '@angular/material/chips';

@@ -7,12 +7,12 @@ import { ActiveFocusView } from '../focus-detail/active-focus-view';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { Navigator } from '../navigation/navigator';
 import { FOCUSES_TAB, type TabSelect } from '../shell/shell-tabs';
-import { NoActiveFocus } from './no-active-focus';
+import { _NoActiveFocus } from './no-active-focus';
 
 /** The Home tab: the active Focus to read, or a welcome that leads to making or choosing one. */
 @Component({
   selector: 'km-home-screen',
-  imports: [ActiveFocusView, ErrorState, KeelmarkPage, MatProgressSpinnerModule, NoActiveFocus],
+  imports: [ActiveFocusView, ErrorState, KeelmarkPage, MatProgressSpinnerModule, _NoActiveFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <km-page title="Keep His words before your eyes.">

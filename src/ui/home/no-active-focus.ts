@@ -59,7 +59,7 @@ import { FOCUSES_TAB, LIBRARY_TAB, type TabSelect } from '../shell/shell-tabs';
     }
   `,
 })
-export class NoActiveFocus {
+export class _NoActiveFocus {
   readonly selectTab = input.required<TabSelect>();
 
   protected readonly focusesTab = FOCUSES_TAB;
