@@ -194,6 +194,25 @@ describe('FocusEditorScreen', () => {
       expect(await stack.editor.getPrimaryOptions()).toContain('Fresh words');
     });
 
+    it('keeps using the previous list while the new one is on its way', async () => {
+      const stack = await openEditor(async (inner) => {
+        await storeLibrary(inner);
+        return null;
+      });
+      const fresh = await storeContent(stack.store, { title: 'Fresh words', fullText: 'A new passage.' });
+      await stack.editor.createContent();
+      await stack.settled();
+      stack.store.connection.hold();
+      stack.navigator.pop(fresh);
+      await stack.settled();
+      expect(await stack.editor.getPrimary()).toBe('');
+      expect(await stack.editor.getPrimaryOptions()).not.toContain('Fresh words');
+      stack.store.connection.release();
+      await stack.settled();
+      expect(await stack.editor.getPrimaryOptions()).toContain('Fresh words');
+      expect(await stack.editor.getPrimary()).toBe('Fresh words');
+    });
+
     it('changes nothing when the content editor is left', async () => {
       const stack = await openEditor();
       await createThroughEditor(stack, 'left');
