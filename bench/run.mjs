@@ -6,6 +6,7 @@ import { APP_DIRECTORY, E2E_PORT } from '../e2e/settings.mjs';
 import { serveDirectory } from '../e2e/static-server.mjs';
 import { runFocusesBenchmarks } from './focuses-benchmarks.mjs';
 import * as page from './page-benchmarks.mjs';
+import { measureColdStartHome } from './home-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -76,6 +77,7 @@ try {
   });
   await app.close();
   Object.assign(results, await runFocusesBenchmarks(server.url));
+  results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
 } finally {
   await browser.close();
   await server.close();
@@ -99,6 +101,7 @@ const targets = [
   ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],
   ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
   ['Focuses tab under 150 ms', rounded.focuses_tab_ms < 150],
+  ['cold start to Home under 1,000 ms', rounded.cold_start_home_ms < 1000],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);

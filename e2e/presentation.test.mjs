@@ -138,7 +138,9 @@ describe('shared text and launch requests', () => {
     try {
       await page.goto(`${app.server.url}?focus=7&text=${encodeURIComponent('A quiet word')}&title=Note`);
       // Both pages are pushed; the later one lies on top and the other waits, hidden, below it.
-      await page.locator('.requested-page', { hasText: 'Focus 7' }).waitFor({ state: 'attached', ...WAIT });
+      await page
+        .locator('km-focus-detail-screen', { hasText: 'Focus not found' })
+        .waitFor({ state: 'attached', ...WAIT });
       const importText = page.locator('km-import-screen').getByLabel('Text', { exact: true });
       await importText.waitFor({ state: 'attached', ...WAIT });
       assert.equal(await importText.inputValue(), 'A quiet word');
@@ -146,7 +148,7 @@ describe('shared text and launch requests', () => {
       await page.reload();
       await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
       await page.waitForTimeout(300);
-      assert.equal(await page.locator('.requested-page, km-import-screen').count(), 0);
+      assert.equal(await page.locator('km-focus-detail-screen, km-import-screen').count(), 0);
     } finally {
       await page.close();
     }

@@ -6,7 +6,10 @@ import {
   FocusListController,
   SettingsController,
 } from '../state';
+import type { ParsedSharedContent } from '../features/share/shared-content-parser';
+import { FocusDetailScreen } from './focus-detail/focus-detail-screen';
 import { KeelmarkApp } from './keelmark-app';
+import { Navigator } from './navigation/navigator';
 import { configureAppTestBed, settleApp, type AppTestOptions } from './testing/app-test-bed';
 
 async function setUp(script?: AppTestOptions['script']) {
@@ -16,20 +19,17 @@ async function setUp(script?: AppTestOptions['script']) {
   return { ...scope, fixture };
 }
 
-/**
- * The pages pushed on the navigator, oldest first, by what they show: an import page by the text it
- * was filled with, a holding page by what it was asked for.
- */
+/** The pages pushed on the navigator, oldest first: a Focus page by its id, an import page by its text. */
 async function openedPages(fixture: Awaited<ReturnType<typeof setUp>>['fixture']): Promise<string[]> {
   await settleApp(fixture);
-  const pages = Array.from(
-    (fixture.nativeElement as HTMLElement).querySelectorAll('km-navigator-outlet > .page'),
-  ).slice(1);
-  return pages.map((page) => {
-    const importedText = page.querySelector<HTMLTextAreaElement>('km-import-screen textarea');
-    if (importedText) return `Import: ${importedText.value}`;
-    return page.querySelector('.requested-page')?.textContent?.trim() ?? '';
-  });
+  return fixture.debugElement.injector
+    .get(Navigator)
+    .pages()
+    .map((page) =>
+      page.component === FocusDetailScreen
+        ? `Focus ${String(page.inputs['focusId'])}`
+        : `Import: ${(page.inputs['sharedContent'] as ParsedSharedContent).text}`,
+    );
 }
 
 function completes(state$: Observable<unknown>): () => boolean {
@@ -92,9 +92,10 @@ describe('KeelmarkApp', () => {
 
   it('drops open-Focus requests once it has stopped', async () => {
     const { fixture, host } = await setUp();
+    const navigator = fixture.debugElement.injector.get(Navigator);
     fixture.destroy();
     await host.channel('keelmark/native').callApp('onOpenFocus', 4);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.requested-page')).toHaveLength(0);
+    expect(navigator.pages()).toHaveLength(0);
   });
 
   it('makes the settings controller at start and the others at their first lookup, once each, closing all with the root', async () => {

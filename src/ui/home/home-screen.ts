@@ -1,27 +1,68 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { ActiveFocusController } from '../../state';
+import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
-import type { TabSelect } from '../shell/shell-tabs';
+import { ActiveFocusView } from '../focus-detail/active-focus-view';
+import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
+import { Navigator } from '../navigation/navigator';
+import { FOCUSES_TAB, type TabSelect } from '../shell/shell-tabs';
+import { _NoActiveFocus } from './no-active-focus';
 
-/** The Home tab; the active Focus arrives with the screen itself. */
+/** The Home tab: the active Focus to read, or a welcome that leads to making or choosing one. */
 @Component({
   selector: 'km-home-screen',
-  imports: [KeelmarkPage],
+  imports: [ActiveFocusView, ErrorState, KeelmarkPage, MatProgressSpinnerModule, _NoActiveFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <km-page title="Keep His words before your eyes.">
-      <p class="holding">Your active Focus will be shown here.</p>
+      @let state = activeFocus.state();
+      @switch (state.status) {
+        @case ('loading') {
+          <div class="loading"><mat-progress-spinner mode="indeterminate" diameter="48" /></div>
+        }
+        @case ('success') {
+          @if (state.focus; as focus) {
+            <km-active-focus-view
+              [focus]="focus"
+              [showDetailsButton]="true"
+              [changeFocus]="showFocuses"
+              (detailsRequested)="openDetails($event)"
+            />
+          }
+        }
+        @case ('empty') {
+          <km-no-active-focus [selectTab]="selectTab()" />
+        }
+        @case ('error') {
+          <km-error-state [message]="state.message ?? 'Unable to load.'" />
+        }
+      }
     </km-page>
   `,
   styles: `
-    .holding {
-      margin: 0;
-      padding: 16px;
-      font: var(--mat-sys-body-large);
-      color: var(--mat-sys-on-surface-variant);
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .loading {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
     }
   `,
 })
 export class HomeScreen {
   /** Selects another tab of the shell (1 Focuses, 2 Library). */
   readonly selectTab = input.required<TabSelect>();
+
+  protected readonly activeFocus = inject(ActiveFocusController);
+  private readonly navigator = inject(Navigator);
+
+  protected readonly showFocuses = (): void => this.selectTab()(FOCUSES_TAB);
+
+  protected openDetails(focusId: number): void {
+    void this.navigator.push(FocusDetailScreen, { focusId });
+  }
 }

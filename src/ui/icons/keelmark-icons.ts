@@ -5,6 +5,7 @@ import add from '@material-symbols/svg-400/outlined/add.svg';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import autoStoriesFilled from '@material-symbols/svg-400/outlined/auto_stories-fill.svg';
 import autoStoriesOutlined from '@material-symbols/svg-400/outlined/auto_stories.svg';
+import cancel from '@material-symbols/svg-400/outlined/cancel-fill.svg';
 import centerFocusStrongFilled from '@material-symbols/svg-400/outlined/center_focus_strong-fill.svg';
 import centerFocusStrongOutlined from '@material-symbols/svg-400/outlined/center_focus_strong.svg';
 import checkCircleFilled from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
@@ -34,6 +35,7 @@ export const KEELMARK_ICONS: Readonly<Record<string, string>> = {
   arrow_back: arrowBack,
   auto_stories: autoStoriesFilled,
   auto_stories_outlined: autoStoriesOutlined,
+  cancel,
   center_focus_strong: centerFocusStrongFilled,
   center_focus_strong_outlined: centerFocusStrongOutlined,
   check_circle: checkCircleFilled,
