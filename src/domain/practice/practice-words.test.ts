@@ -19,9 +19,10 @@ describe('passageWords', () => {
     ['Cyrillic', 'Господь — Пастырь мой', ['Господь', 'Пастырь', 'мой']],
     ['Greek with accents', 'Ἐν ἀρχῇ ἦν ὁ λόγος', ['Ἐν', 'ἀρχῇ', 'ἦν', 'ὁ', 'λόγος']],
     ['Arabic', 'الحمد لله', ['الحمد', 'لله']],
-    ['Chinese without spaces', '我的牧者', ['我的', '牧者']],
+    ['Chinese without spaces, an ideograph a word', '我的牧者', ['我', '的', '牧', '者']],
+    ['a word starting with an apostrophe kept apart', "'twas", ['twas']],
     ['line breaks and quotes', '“Peace,\nbe still.”', ['Peace', 'be', 'still']],
-    ['a joiner alone', 'a _ b', ['a', 'b']],
+    ['underscores, which part words', 'a _ b_c', ['a', 'b', 'c']],
     ['nothing at all', '  — … ', []],
   ])('splits %s', (_name, passage, words) => {
     expect(passageWords(passage)).toEqual(words);

@@ -4,40 +4,35 @@ export interface PassagePiece {
   readonly isWord: boolean;
 }
 
-// The word boundaries of Unicode text segmentation: apostrophes inside a word ("God's", "don't") and
-// separators inside a number ("1,000") keep the word whole, dashes and spaces split it, and scripts
-// written without spaces (Chinese, Japanese, Thai) still fall into words.
-const WORDS = new Intl.Segmenter(undefined, { granularity: 'word' });
-const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// A word is a letter or digit followed by letters, marks and digits. An apostrophe inside a word ("God's", "don't") and a
+// separator inside a number ("1,000", "2.5") keep it whole; dashes, spaces and other punctuation part
+// words, and emoji are not words. A Chinese or Japanese ideograph is a word by itself, as those
+// scripts put no spaces between words.
+const WORDS =
+  /\p{Script=Han}|(?!\p{Script=Han})[\p{L}\p{N}](?:(?!\p{Script=Han})[\p{L}\p{M}\p{N}]|['\u2019\u02bc](?=[\p{L}\p{N}])|(?<=\p{N})[.,](?=\p{N}))*/gu;
+const FIRST_LETTER = /^.\p{M}*/u;
 
 /** The passage cut into words and what lies between them; joined again, the pieces give the passage. */
 export function splitPassage(passage: string): readonly PassagePiece[] {
   const pieces: PassagePiece[] = [];
-  for (const segment of WORDS.segment(passage)) {
-    // A run of joiners alone ("_") has nothing to type, so it counts as a mark, not a word.
-    const isWord = segment.isWordLike === true && comparableWord(segment.segment) !== '';
-    const last = pieces.at(-1);
-    // Neighbouring non-words (a comma and a blank) make one piece, so words and gaps alternate.
-    if (!isWord && last !== undefined && !last.isWord) {
-      pieces[pieces.length - 1] = { text: last.text + segment.segment, isWord: false };
-    } else {
-      pieces.push({ text: segment.segment, isWord });
-    }
+  let end = 0;
+  for (const match of passage.matchAll(WORDS)) {
+    if (match.index > end) pieces.push({ text: passage.slice(end, match.index), isWord: false });
+    pieces.push({ text: match[0], isWord: true });
+    end = match.index + match[0].length;
   }
+  if (end < passage.length) pieces.push({ text: passage.slice(end), isWord: false });
   return pieces;
 }
 
 /** The words of the passage, in order. */
 export function passageWords(passage: string): readonly string[] {
-  return splitPassage(passage)
-    .filter((piece) => piece.isWord)
-    .map((piece) => piece.text);
+  return passage.match(WORDS) ?? [];
 }
 
-/** The first letter of a word as a person sees it: one grapheme, so an accent stays on its letter. */
+/** The first letter of a word with the accents that sit on it. */
 export function firstLetter(word: string): string {
-  for (const { segment } of GRAPHEMES.segment(word)) return segment;
-  return '';
+  return FIRST_LETTER.exec(word)?.[0] ?? '';
 }
 
 /** Every word reduced to its first letter; spaces, punctuation and line breaks stay. */

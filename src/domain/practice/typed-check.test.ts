@@ -152,6 +152,39 @@ describe('checkTypedPassage', () => {
     );
   });
 
+  it('lines up as many words as the longest common run, whatever was typed', () => {
+    const longestCommonRun = (left: readonly string[], right: readonly string[]) => {
+      let previous = new Array<number>(right.length + 1).fill(0);
+      for (const word of left) {
+        const current = [0];
+        right.forEach((other, index) =>
+          current.push(word === other ? previous[index] + 1 : Math.max(previous[index + 1], current[index])),
+        );
+        previous = current;
+      }
+      return previous[right.length];
+    };
+    const words = fc.array(fc.constantFrom('a', 'b', 'c', 'd'), { maxLength: 30 });
+    fc.assert(
+      fc.property(words, words, (passage, typed) => {
+        const check = checkTypedPassage(passage.join(' '), typed.join(' '));
+        expect(check.rightCount).toBe(longestCommonRun(passage, typed));
+        expect(check.words.map((word) => word.word)).toEqual(passage);
+        const wrong = check.words.filter((word) => word.mark === 'wrong').length;
+        // Every typed word is used once: right, in a wrong word's place, or extra.
+        expect(check.rightCount + wrong + check.extraWords.length).toBe(typed.length);
+      }),
+    );
+  });
+
+  it('lines up a long passage typed with many words left out', () => {
+    const words = Array.from({ length: 2000 }, (_, index) => `w${index % 101}`);
+    const typed = words.filter((_, index) => index % 3 !== 1);
+    const check = checkTypedPassage(words.join(' '), typed.join(' '));
+    expect(check.rightCount).toBe(typed.length);
+    expect(check.words.filter((word) => word.mark === 'missed')).toHaveLength(words.length - typed.length);
+  });
+
   it('goes word by word in order past its size limit, still marking each word', () => {
     const words = Array.from({ length: 5000 }, (_, index) => `w${index % 97}`);
     const typed = [...words];

@@ -19,8 +19,11 @@ export interface PracticeCheck {
   readonly percentRight: number;
 }
 
-// Past this many table cells (4,000 words against 4,000) the comparison goes word by word in order,
-// so a pasted book cannot take the page's memory.
+// A few slips cost little: the shortest way from the typed words to the passage's is searched by the
+// number of slips first. Past this many, a table of all pairs takes over, and past this many table
+// cells (4,000 words against 4,000) the comparison goes word by word in order, so a pasted book
+// cannot take the page's memory.
+const MAX_SEARCHED_SLIPS = 600;
 const MAX_ALIGNMENT_CELLS = 16_000_000;
 
 /**
@@ -118,6 +121,7 @@ function alignMiddle(
 ): void {
   const rows = expectedEnd - expectedStart;
   const columns = givenEnd - givenStart;
+  if (alignByFewestSlips(expected, given, expectedStart, expectedEnd, givenStart, givenEnd, steps)) return;
   if ((rows + 1) * (columns + 1) > MAX_ALIGNMENT_CELLS) {
     alignInOrder(expected, given, expectedStart, expectedEnd, givenStart, givenEnd, steps);
     return;
@@ -151,6 +155,91 @@ function alignMiddle(
   }
   for (; row < rows; row++) steps.skipExpected(expectedStart + row);
   for (; column < columns; column++) steps.skipGiven(givenStart + column);
+}
+
+type Step = 'match' | 'skipExpected' | 'skipGiven';
+
+/**
+ * The greedy shortest-edit search: round `slips` finds, on each diagonal, how far the words line up
+ * with that many words skipped. Gives false, having taken no step, when more than the limit are needed.
+ */
+function alignByFewestSlips(
+  expected: readonly number[],
+  given: readonly number[],
+  expectedStart: number,
+  expectedEnd: number,
+  givenStart: number,
+  givenEnd: number,
+  steps: AlignmentSteps,
+): boolean {
+  const rows = expectedEnd - expectedStart;
+  const columns = givenEnd - givenStart;
+  const limit = Math.min(rows + columns, MAX_SEARCHED_SLIPS);
+  const offset = limit + 1;
+  // Furthest passage position reached on each diagonal (passage position minus typed position).
+  const furthest = new Int32Array(2 * limit + 3);
+  const rounds: Int32Array[] = [];
+  let found = -1;
+  for (let slips = 0; slips <= limit && found < 0; slips++) {
+    rounds.push(furthest.slice(offset - slips, offset + slips + 1));
+    for (let diagonal = -slips; diagonal <= slips; diagonal += 2) {
+      const fromBelow =
+        diagonal === -slips ||
+        (diagonal !== slips && furthest[offset + diagonal - 1] < furthest[offset + diagonal + 1]);
+      let row = fromBelow ? furthest[offset + diagonal + 1] : furthest[offset + diagonal - 1] + 1;
+      let column = row - diagonal;
+      while (row < rows && column < columns && expected[expectedStart + row] === given[givenStart + column]) {
+        row++;
+        column++;
+      }
+      furthest[offset + diagonal] = row;
+      if (row >= rows && column >= columns) {
+        found = slips;
+        break;
+      }
+    }
+  }
+  if (found < 0) return false;
+
+  // Walk back through the rounds, then replay the steps from the start. In round `slips` the point
+  // was reached by one skip from the round before, then a run of words that line up.
+  const path: Step[] = [];
+  let row = rows;
+  let column = columns;
+  for (let slips = found; slips >= 0; slips--) {
+    const diagonal = row - column;
+    let startRow = 0;
+    let isFromBelow = false;
+    if (slips > 0) {
+      const before = rounds[slips];
+      const at = (onDiagonal: number) => before[onDiagonal + slips];
+      isFromBelow = diagonal === -slips || (diagonal !== slips && at(diagonal - 1) < at(diagonal + 1));
+      startRow = isFromBelow ? at(diagonal + 1) : at(diagonal - 1) + 1;
+    }
+    for (; row > startRow; row--, column--) path.push('match');
+    if (slips === 0) break;
+    if (isFromBelow) {
+      path.push('skipGiven');
+      column--;
+    } else {
+      path.push('skipExpected');
+      row--;
+    }
+  }
+  let expectedIndex = expectedStart;
+  let givenIndex = givenStart;
+  for (let index = path.length - 1; index >= 0; index--) {
+    const step = path[index];
+    if (step === 'match') {
+      steps.match(expectedIndex++);
+      givenIndex++;
+    } else if (step === 'skipExpected') {
+      steps.skipExpected(expectedIndex++);
+    } else {
+      steps.skipGiven(givenIndex++);
+    }
+  }
+  return true;
 }
 
 function alignInOrder(
