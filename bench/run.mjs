@@ -5,6 +5,7 @@ import { launchBrowser, openApp } from '../e2e/browser.mjs';
 import { APP_DIRECTORY, E2E_PORT } from '../e2e/settings.mjs';
 import { serveDirectory } from '../e2e/static-server.mjs';
 import * as page from './page-benchmarks.mjs';
+import * as practice from './practice-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -49,6 +50,9 @@ try {
   const shaping = await app.evaluate(page.measureTextShaping, { runs: 9, callsPerRun: 50 });
   results.trim_ms_100k = shaping.trimMs;
   results.parse_shared_ms_100k = shaping.parseSharedMs;
+  const practiced = await app.evaluate(practice.measureTidyAndCheck, { runs: 9, callsPerRun: 5 });
+  results.tidy_ms_100k = practiced.tidyMs;
+  results.practice_check_ms_2000 = practiced.checkMs;
 
   // Opening an existing database: each start is a fresh page after the previous one has closed.
   const opens = [];
@@ -96,6 +100,8 @@ const targets = [
   ['publish under 120 ms', rounded.publish_latency_ms < 120],
   ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],
   ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
+  ['tidy of a 100,000-character share under 20 ms', rounded.tidy_ms_100k < 20],
+  ['check of a typed 2,000-word passage under 10 ms', rounded.practice_check_ms_2000 < 10],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);
