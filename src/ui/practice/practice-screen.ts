@@ -69,9 +69,8 @@ export class PracticeScreen {
   private readonly pieces = computed(() => splitPassage(this.passage().fullText));
   protected readonly wordCount = computed(() => this.pieces().filter((piece) => piece.isWord).length);
   protected readonly firstLetters = computed(() => firstLettersOf(this.passage().fullText));
-  private readonly hidden = computed(() =>
-    hiddenWordIndexes(hidingOrder(this.passage().fullText, this.wordCount()), this.hidePresses()),
-  );
+  private readonly hidingOrder = computed(() => hidingOrder(this.passage().fullText, this.wordCount()));
+  private readonly hidden = computed(() => hiddenWordIndexes(this.hidingOrder(), this.hidePresses()));
   protected readonly hiddenCount = computed(() => this.hidden().size);
   protected readonly shownPieces = computed((): readonly ShownPiece[] => {
     let wordIndex = 0;
