@@ -14,6 +14,11 @@ describe('passageWords', () => {
       ['the', '12', 'apostles', '1,000', 'years', '2.5', 'days'],
     ],
     ['a chapter and verse', 'John 3:16', ['John', '3', '16']],
+    [
+      'sentences and a verse number with no space before them',
+      'Amen.And so,it was said unto them,2 And',
+      ['Amen', 'And', 'so', 'it', 'was', 'said', 'unto', 'them', '2', 'And'],
+    ],
     ['a hyphenated word', 'long-suffering', ['long', 'suffering']],
     ['emoji, which are not words', 'I ❤️ you 🙏🏽 amen', ['I', 'you', 'amen']],
     ['Cyrillic', 'Господь — Пастырь мой', ['Господь', 'Пастырь', 'мой']],

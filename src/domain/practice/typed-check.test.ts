@@ -185,6 +185,16 @@ describe('checkTypedPassage', () => {
     expect(check.words.filter((word) => word.mark === 'missed')).toHaveLength(words.length - typed.length);
   });
 
+  it('lines up a long passage typed with many words changed', () => {
+    const words = Array.from({ length: 2000 }, (_, index) => `w${index % 101}`);
+    const typed = words.map((word, index) => (index % 3 === 1 ? 'slip' : word));
+    const check = checkTypedPassage(words.join(' '), typed.join(' '));
+    const changed = words.filter((_, index) => index % 3 === 1).length;
+    expect(check.rightCount).toBe(words.length - changed);
+    expect(check.words.filter((word) => word.mark === 'wrong')).toHaveLength(changed);
+    expect(check.extraWords).toEqual([]);
+  });
+
   it('goes word by word in order past its size limit, still marking each word', () => {
     const words = Array.from({ length: 5000 }, (_, index) => `w${index % 97}`);
     const typed = [...words];
