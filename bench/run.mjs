@@ -7,6 +7,7 @@ import { serveDirectory } from '../e2e/static-server.mjs';
 import { runFocusesBenchmarks } from './focuses-benchmarks.mjs';
 import * as page from './page-benchmarks.mjs';
 import { measureColdStartHome } from './home-benchmarks.mjs';
+import * as practice from './practice-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -51,6 +52,9 @@ try {
   const shaping = await app.evaluate(page.measureTextShaping, { runs: 9, callsPerRun: 50 });
   results.trim_ms_100k = shaping.trimMs;
   results.parse_shared_ms_100k = shaping.parseSharedMs;
+  const practiced = await app.evaluate(practice.measureTidyAndCheck, { runs: 9, callsPerRun: 5 });
+  results.tidy_ms_100k = practiced.tidyMs;
+  results.practice_check_ms_2000 = practiced.checkMs;
 
   // Opening an existing database: each start is a fresh page after the previous one has closed.
   const opens = [];
@@ -102,6 +106,8 @@ const targets = [
   ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
   ['Focuses tab under 150 ms', rounded.focuses_tab_ms < 150],
   ['cold start to Home under 1,000 ms', rounded.cold_start_home_ms < 1000],
+  ['tidy of a 100,000-character share under 20 ms', rounded.tidy_ms_100k < 20],
+  ['check of a typed 2,000-word passage under 10 ms', rounded.practice_check_ms_2000 < 10],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);

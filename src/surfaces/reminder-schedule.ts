@@ -1,4 +1,4 @@
-import { PresentationSettings, PresentationSnapshot } from '../domain/presentation';
+import { nextReminderAt, PresentationSettings, PresentationSnapshot } from '../domain/presentation';
 
 const MINUTES_PER_HOUR = 60;
 
@@ -25,24 +25,11 @@ export function dailyReminderMinutes(snapshot: PresentationSnapshot | null): rea
  * none ever is: no active Focus, reminders off, or every reminder time inside the quiet hours.
  */
 export function nextReminderDue(snapshot: PresentationSnapshot | null, after: Date): Date | null {
-  let next: Date | null = null;
-  for (const minute of dailyReminderMinutes(snapshot)) {
-    const due = nextOccurrence(minute, after);
-    if (next === null || due < next) next = due;
-  }
-  return next;
+  if (snapshot === null || !snapshot.hasActiveFocus) return null;
+  return nextReminderAt(snapshot, after);
 }
 
 /** The hour and minute of the day, 0..1439, in local time. */
 export function minuteOfDay(moment: Date): number {
   return moment.getHours() * MINUTES_PER_HOUR + moment.getMinutes();
-}
-
-// Built from the calendar fields, so a day with a daylight-saving change still gets its wall-clock time.
-function nextOccurrence(minute: number, after: Date): Date {
-  const hour = Math.floor(minute / MINUTES_PER_HOUR);
-  const minuteOfHour = minute % MINUTES_PER_HOUR;
-  const today = new Date(after.getFullYear(), after.getMonth(), after.getDate(), hour, minuteOfHour);
-  if (today > after) return today;
-  return new Date(after.getFullYear(), after.getMonth(), after.getDate() + 1, hour, minuteOfHour);
 }

@@ -5,6 +5,9 @@ import {
 } from '../domain/presentation';
 import { blankToNull } from '../domain/text';
 
+// The app's settings screen shows times the same way; kept here for the host's own callers.
+export { formatTimeOfDay } from '../domain/presentation';
+
 const FALLBACK_PASSAGE = 'A Focus is active.';
 
 /** What the home-screen widget shows; absent lines are switched off or empty. */
@@ -47,15 +50,6 @@ export function reminderNotificationTexts(snapshot: PresentationSnapshot): Notif
 export function lockScreenNotificationTexts(snapshot: PresentationSnapshot): NotificationTexts {
   const preview = buildLockScreenPreview(snapshot);
   return { title: preview.title, body: joinLines([preview.text, preview.subText]) };
-}
-
-/** A minute of the day in the twelve-hour form: "8:00 AM", "12:30 PM", "12:00 AM" for midnight. */
-export function formatTimeOfDay(minute: number): string {
-  const hour = Math.floor(minute / 60);
-  const minuteOfHour = minute % 60;
-  const hourOfHalfDay = hour % 12 === 0 ? 12 : hour % 12;
-  const half = hour < 12 ? 'AM' : 'PM';
-  return `${hourOfHalfDay}:${String(minuteOfHour).padStart(2, '0')} ${half}`;
 }
 
 function joinLines(lines: readonly (string | null)[]): string {

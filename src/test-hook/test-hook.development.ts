@@ -1,11 +1,15 @@
-import type { Injector } from '@angular/core';
+import { ApplicationRef, type Injector } from '@angular/core';
 import { AppDatabase } from '../data/app-database';
 import { ContentRepository } from '../data/repositories/content-repository';
 import { FocusRepository } from '../data/repositories/focus-repository';
 import { SettingsRepository } from '../data/repositories/settings-repository';
-import { contentDraft, focusDraft } from '../domain/models';
+import { contentDraft, focusDraft, type FocusWithContent } from '../domain/models';
+import { checkTypedPassage } from '../domain/practice';
 import { trimText } from '../domain/text';
 import { SharedContentParser } from '../features/share/shared-content-parser';
+import { tidySharedText } from '../features/share/tidy-shared-text';
+import { Navigator } from '../ui/navigation/navigator';
+import { openPracticePage } from '../ui/practice/open-practice-page';
 
 declare global {
   interface Window {
@@ -26,6 +30,13 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
     focusDraft,
     trimText,
     sharedContentParser: new SharedContentParser(),
+    tidySharedText,
+    checkTypedPassage,
+    // The navigator belongs to the app root's component, not to the application's injector.
+    openPracticePage: (focus: FocusWithContent) => {
+      const root = injector.get(ApplicationRef).components[0];
+      return openPracticePage(root.injector.get(Navigator), focus);
+    },
     createRawSqliteWorker: () =>
       new Worker(new URL('./raw-sqlite.worker', import.meta.url), { type: 'module' }),
   });

@@ -26,3 +26,12 @@ export function distinctSortedMinutes(minutes: readonly number[]): readonly numb
   const distinct = [...new Set(inDay)].sort((left, right) => left - right);
   return Object.freeze(distinct.slice(0, MAX_REMINDERS_PER_DAY));
 }
+
+/** A minute of the day in the twelve-hour form: "8:00 AM", "12:30 PM", "12:00 AM" for midnight. */
+export function formatTimeOfDay(minute: number): string {
+  const hour = Math.floor(minute / 60);
+  const minuteOfHour = minute % 60;
+  const hourOfHalfDay = hour % 12 === 0 ? 12 : hour % 12;
+  const half = hour < 12 ? 'AM' : 'PM';
+  return `${hourOfHalfDay}:${String(minuteOfHour).padStart(2, '0')} ${half}`;
+}

@@ -40,6 +40,12 @@ const SPEAKER = 'Elder Example, "Strength in Trials"';
 const TALK_LINK = 'https://example.org/study/general-conference/2024/04/strength';
 const QUOTATION_SHARE = `${QUOTATION}\n${SPEAKER}\n${TALK_LINK}`;
 const REFERENCE_ONLY_SHARE = 'Alma 32:21\u201323';
+// As a Bible site copies it: verse numbers, a footnote mark, lines wrapped inside sentences.
+const NUMBERED_TEXT =
+  '16 For God so loved the world,[a] that he gave his only begotten\nSon. 17 For God sent not his Son\ninto the world.';
+const NUMBERED_SHARE = `${NUMBERED_TEXT}\r\nJohn 3:16\r\n${SCRIPTURE_LINK}\r\n`;
+const TIDIED_TEXT =
+  'For God so loved the world, that he gave his only begotten\nSon. For God sent not his Son into the world.';
 
 type Picker = typeof _selectSupportingContent;
 
@@ -159,6 +165,8 @@ describe('ImportScreen', () => {
         buttons.map(async (button) => [await button.getText(), await button.getAppearance()]),
       );
       expect(described).toEqual([
+        ['Tidy text', 'text'],
+        ['Undo tidy', 'text'],
         ['Optional supporting content (0)', 'outlined'],
         ['Save to Library', 'filled'],
         ['Save and Create Focus', 'tonal'],
@@ -174,6 +182,63 @@ describe('ImportScreen', () => {
     ])('pre-fills the Focus title from %s', async (_case, sharedText, focusTitle) => {
       const { screen } = await openImport(sharedText);
       expect(await screen.getValue('Focus title')).toBe(focusTitle);
+    });
+  });
+
+  describe('Tidy text', () => {
+    const isDisabled = async (screen: ImportScreenHarness, text: string) =>
+      (await screen.getButton(text)).isDisabled();
+
+    it('cleans the Text field and "Undo tidy" restores it, the raw share stored either way', async () => {
+      const { screen, press, stored } = await openImport(NUMBERED_SHARE);
+      expect(await screen.getValue('Text')).toBe(NUMBERED_TEXT);
+      expect(await isDisabled(screen, 'Undo tidy')).toBe(true);
+
+      await press('Tidy text');
+      expect(await screen.getValue('Text')).toBe(TIDIED_TEXT);
+      // Tidied text has nothing more to tidy.
+      expect(await isDisabled(screen, 'Tidy text')).toBe(true);
+      await press('Undo tidy');
+      expect(await screen.getValue('Text')).toBe(NUMBERED_TEXT);
+      expect(await isDisabled(screen, 'Undo tidy')).toBe(true);
+
+      await press('Tidy text');
+      await press('Save to Library');
+      const [saved] = (await stored()).content;
+      expect(saved.fullText).toBe(TIDIED_TEXT);
+      expect(saved.shortText).toBe(TIDIED_TEXT);
+      expect(saved.originalPayload).toBe(trimText(NUMBERED_SHARE));
+    });
+
+    it('keeps the raw share after an undo, too', async () => {
+      const { press, stored } = await openImport(NUMBERED_SHARE);
+      await press('Tidy text');
+      await press('Undo tidy');
+      await press('Save and Create Focus');
+      const [created] = (await stored()).focuses;
+      expect(created.primaryContent.fullText).toBe(NUMBERED_TEXT);
+      expect(created.primaryContent.originalPayload).toBe(trimText(NUMBERED_SHARE));
+    });
+
+    it('offers no undo once the tidied text is edited, so the edit is not lost', async () => {
+      const { screen, press } = await openImport(NUMBERED_SHARE);
+      await press('Tidy text');
+      await screen.setValue('Text', `${TIDIED_TEXT} Amen.`);
+      expect(await isDisabled(screen, 'Undo tidy')).toBe(true);
+      await press('Undo tidy');
+      expect(await screen.getValue('Text')).toBe(`${TIDIED_TEXT} Amen.`);
+    });
+
+    it('has nothing to do for a clean text, and tidies what is typed', async () => {
+      const { screen, press } = await openImport(QUOTATION_SHARE);
+      expect(await isDisabled(screen, 'Tidy text')).toBe(true);
+      await press('Tidy text');
+      expect(await screen.getValue('Text')).toBe(QUOTATION);
+
+      await screen.setValue('Text', '1 In the beginning   was the Word.');
+      expect(await isDisabled(screen, 'Tidy text')).toBe(false);
+      await press('Tidy text');
+      expect(await screen.getValue('Text')).toBe('In the beginning was the Word.');
     });
   });
 

@@ -10,6 +10,7 @@ import {
   untracked,
   type OnInit,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import type { ErrorStateMatcher } from '@angular/material/core';
@@ -21,6 +22,7 @@ import { FocusRepository } from '../../data/repositories/focus-repository';
 import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } from '../../domain/models';
 import { isBlank } from '../../domain/text';
 import type { ParsedSharedContent } from '../../features/share/shared-content-parser';
+import { tidySharedText } from '../../features/share/tidy-shared-text';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { MessageBar } from '../common/message-bar';
 import { requiredValidator } from '../common/required';
@@ -81,6 +83,13 @@ export class ImportScreen implements OnInit {
   private libraryRequest = 0;
   private isSaving = false;
 
+  /** The Text field before and after the last tidy, for "Undo tidy". */
+  private readonly lastTidy = signal<{ readonly before: string; readonly after: string } | null>(null);
+  private readonly text = toSignal(this.form.controls.text.valueChanges, { initialValue: '' });
+  protected readonly canTidy = computed(() => tidySharedText(this.text()) !== this.text());
+  // Once the tidied text is edited, undoing would throw the edits away: the undo is gone then.
+  protected readonly canUndoTidy = computed(() => this.lastTidy()?.after === this.text());
+
   protected readonly chosenCount = computed(() => this.chosenIds().size);
   protected readonly isLibraryEmpty = computed(() => this.library().length === 0);
 
@@ -106,6 +115,23 @@ export class ImportScreen implements OnInit {
       focusTitle: shared.title ?? shared.reference ?? '',
       intention: '',
     });
+  }
+
+  /** Cleans the Text field only; the raw share stays the content's original payload either way. */
+  protected tidyText(): void {
+    const control = this.form.controls.text;
+    const before = control.value;
+    const after = tidySharedText(before);
+    if (after === before) return;
+    this.lastTidy.set({ before, after });
+    control.setValue(after);
+  }
+
+  protected undoTidy(): void {
+    const lastTidy = this.lastTidy();
+    if (lastTidy === null || !this.canUndoTidy()) return;
+    this.lastTidy.set(null);
+    this.form.controls.text.setValue(lastTidy.before);
   }
 
   protected async chooseSupportingContent(): Promise<void> {

@@ -1,0 +1,3 @@
+export * from './hiding-order';
+export * from './practice-words';
+export * from './typed-check';

@@ -1,0 +1,82 @@
+import { trimText } from '../../domain/text';
+
+// Superscript digits (verse and footnote numbers) and daggers are never part of the words.
+const SUPERSCRIPTS_AND_DAGGERS = /[\u00b2\u00b3\u00b9\u2070\u2074-\u2079\u2020\u2021]+/g;
+
+// Footnote and cross-reference marks hang on the end of a word or of its punctuation: "world[a]",
+// "loved(A)", "Son*". One run takes every mark in a row, so nothing new is left hanging afterwards.
+// "(s)" is left alone: "friend(s)" is words.
+const MARK_OWNER = String.raw`(?<=[\p{L}\p{N}.,;:!?…'"’”)\]])`;
+const BRACKET_MARK = String.raw`\[(?:[a-z]{1,2}|[0-9]{1,3})\]|\([a-rt-zA-Z]\)`;
+const MARKS = new RegExp(String.raw`${MARK_OWNER}(?:${BRACKET_MARK})+`, 'gu');
+const MARKS_AND_STARS = new RegExp(String.raw`${MARK_OWNER}(?:${BRACKET_MARK}|\*)+`, 'gu');
+// A star that opens a word ("*emphasis*") means the stars are the text's own.
+const OPENING_STAR = /(?:^|\s)\*\S/u;
+
+const SPACE_RUN = /[ \t\u00a0\u2000-\u200a\u202f\u205f\u3000]+/g;
+
+// A verse number: one to three digits before a capitalised word, at the start of a line or after the
+// end of a sentence. Never before a lower-case word ("3 days"), and never before a word followed by
+// a number, which reads as a reference ("1 Corinthians 13").
+const VERSE_FOLLOWER = String.raw`(?: |(?=\p{Lu}\p{Ll}))(?=["“‘'(\[]?\p{Lu})(?!["“‘'(\[]?\p{Lu}\p{L}*\.? \d)`;
+const LINE_START_VERSE = new RegExp(String.raw`^\d{1,3}${VERSE_FOLLOWER}`, 'u');
+const SENTENCE_VERSE = new RegExp(String.raw`([.!?…]["”’'»)\]]*) \d{1,3}${VERSE_FOLLOWER}`, 'gu');
+
+const HAS_DIGIT = /\d/;
+const WORD_END = /[\p{L}\p{N}]$/u;
+const LOWER_CASE_START = /^\p{Ll}/u;
+const VISIBLE = /\S/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/**
+ * Cleans text copied from a scripture app or a web page: verse numbers, superscript digits, footnote
+ * and cross-reference marks go; lines wrapped inside a sentence are joined, blank-line paragraph
+ * breaks stay, runs of spaces become one. Where a number or a line break may be part of the words
+ * (a count, a line of poetry), it stays. Tidying a tidied text changes nothing.
+ */
+export function tidySharedText(text: string): string {
+  let tidied = text.replace(/\r\n?/g, '\n');
+  tidied = tidied.replace(SUPERSCRIPTS_AND_DAGGERS, (run: string, offset: number, whole: string) =>
+    separatorFor(whole, offset, run.length),
+  );
+  const marks = OPENING_STAR.test(tidied) ? MARKS : MARKS_AND_STARS;
+  tidied = tidied.replace(marks, (run: string, offset: number, whole: string) =>
+    LETTER_OR_DIGIT.test(whole.charAt(offset + run.length)) ? ' ' : '',
+  );
+
+  // Each paragraph is a list of lines, each line a list of the wrapped pieces it was joined from:
+  // joined only at the end, so a long run of wrapped lines costs no more than its length.
+  const paragraphs: string[][][] = [[]];
+  for (const rawLine of tidied.split('\n')) {
+    const line = tidyLine(rawLine);
+    const paragraph = paragraphs[paragraphs.length - 1];
+    if (line.length === 0) {
+      if (paragraph.length > 0) paragraphs.push([]);
+      continue;
+    }
+    const previous = paragraph.at(-1)?.at(-1);
+    // A line that breaks off after a word and goes on in lower case was wrapped mid-sentence.
+    if (previous !== undefined && WORD_END.test(previous) && LOWER_CASE_START.test(line)) {
+      paragraph[paragraph.length - 1].push(line);
+    } else {
+      paragraph.push([line]);
+    }
+  }
+  return paragraphs
+    .filter((paragraph) => paragraph.length > 0)
+    .map((paragraph) => paragraph.map((pieces) => pieces.join(' ')).join('\n'))
+    .join('\n\n');
+}
+
+function tidyLine(line: string): string {
+  const spaced = trimText(line.replace(SPACE_RUN, ' '));
+  if (!HAS_DIGIT.test(spaced)) return spaced;
+  return trimText(spaced.replace(LINE_START_VERSE, '').replace(SENTENCE_VERSE, '$1 '));
+}
+
+/** What stands where a superscript run was: a space when it was all that parted two words, else nothing. */
+function separatorFor(text: string, offset: number, length: number): string {
+  const before = text.charAt(offset - 1);
+  const after = text.charAt(offset + length);
+  return VISIBLE.test(before) && LETTER_OR_DIGIT.test(after) ? ' ' : '';
+}
