@@ -5,6 +5,7 @@ import { launchBrowser, openApp } from '../e2e/browser.mjs';
 import { APP_DIRECTORY, E2E_PORT } from '../e2e/settings.mjs';
 import { serveDirectory } from '../e2e/static-server.mjs';
 import * as page from './page-benchmarks.mjs';
+import { measureLibrary } from './library-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -43,7 +44,6 @@ try {
   const reads = await app.evaluate(page.measureReads);
   results.list_focuses_ms_1000 = reads.listFocusesMs;
   results.list_focuses_n_plus_one_ms_1000 = reads.listFocusesNPlusOneMs;
-  results.list_content_search_ms_10000 = reads.listContentSearchMs;
   results.watch_latency_ms = await app.evaluate(page.measureWatchLatency, { runs: 7 });
   results.publish_latency_ms = await app.evaluate(page.measurePublishLatency, { runs: 7 });
   const shaping = await app.evaluate(page.measureTextShaping, { runs: 9, callsPerRun: 50 });
@@ -74,6 +74,7 @@ try {
     journalMode: 'TRUNCATE',
   });
   await app.close();
+  Object.assign(results, await measureLibrary(server.url));
 } finally {
   await browser.close();
   await server.close();
@@ -91,7 +92,8 @@ const targets = [
     'listFocuses 10x faster than N+1',
     rounded.list_focuses_ms_1000 * 10 <= rounded.list_focuses_n_plus_one_ms_1000,
   ],
-  ['content search under 30 ms', rounded.list_content_search_ms_10000 < 30],
+  ['content search on realistic data under 10 ms', rounded.list_content_search_ms_10000 < 10],
+  ['library keystroke to painted list under 50 ms', rounded.library_keystroke_ms < 50],
   ['open under 150 ms', rounded.open_ms < 150],
   ['publish under 120 ms', rounded.publish_latency_ms < 120],
   ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],
