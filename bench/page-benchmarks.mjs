@@ -90,7 +90,7 @@ export async function seed({ contentCount, focusCount, supportingPerFocus }) {
 }
 
 export async function measureReads() {
-  const { focuses, content, database } = window.keelmarkTest;
+  const { focuses, database } = window.keelmarkTest;
   const median = async (runs, task) => {
     const durations = [];
     for (let run = 0; run < runs; run++) {
@@ -127,7 +127,6 @@ export async function measureReads() {
     focusCount: listed.length,
     listFocusesMs: await median(7, () => focuses.listFocuses()),
     listFocusesNPlusOneMs: await median(3, listNPlusOne),
-    listContentSearchMs: await median(9, () => content.listContent('grace')),
   };
 }
 

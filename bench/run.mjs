@@ -8,6 +8,7 @@ import { runFocusesBenchmarks } from './focuses-benchmarks.mjs';
 import * as page from './page-benchmarks.mjs';
 import { measureColdStartHome } from './home-benchmarks.mjs';
 import * as practice from './practice-benchmarks.mjs';
+import { measureLibrary } from './library-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -46,7 +47,6 @@ try {
   const reads = await app.evaluate(page.measureReads);
   results.list_focuses_ms_1000 = reads.listFocusesMs;
   results.list_focuses_n_plus_one_ms_1000 = reads.listFocusesNPlusOneMs;
-  results.list_content_search_ms_10000 = reads.listContentSearchMs;
   results.watch_latency_ms = await app.evaluate(page.measureWatchLatency, { runs: 7 });
   results.publish_latency_ms = await app.evaluate(page.measurePublishLatency, { runs: 7 });
   const shaping = await app.evaluate(page.measureTextShaping, { runs: 9, callsPerRun: 50 });
@@ -82,6 +82,7 @@ try {
   await app.close();
   Object.assign(results, await runFocusesBenchmarks(server.url));
   results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
+  Object.assign(results, await measureLibrary(server.url));
 } finally {
   await browser.close();
   await server.close();
@@ -99,7 +100,8 @@ const targets = [
     'listFocuses 10x faster than N+1',
     rounded.list_focuses_ms_1000 * 10 <= rounded.list_focuses_n_plus_one_ms_1000,
   ],
-  ['content search under 30 ms', rounded.list_content_search_ms_10000 < 30],
+  ['content search on realistic data under 10 ms', rounded.list_content_search_ms_10000 < 10],
+  ['library keystroke to painted list under 50 ms', rounded.library_keystroke_ms < 50],
   ['open under 150 ms', rounded.open_ms < 150],
   ['publish under 120 ms', rounded.publish_latency_ms < 120],
   ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],

@@ -31,7 +31,8 @@ export interface ContentLibraryStateChanges {
 
 const CONTENT_LIBRARY_STATE_FIELDS: FieldComparers<ContentLibraryStateFields> = {
   status: same,
-  items: sameList(valueEquals),
+  // The repository hands out the same value for a row that did not change: identity answers first.
+  items: sameList((left, right) => left === right || valueEquals(left, right)),
   query: same,
   type: same,
   message: same,

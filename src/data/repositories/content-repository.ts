@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import {
   ContentInUseException,
   DoesNotExistError,
@@ -10,9 +10,9 @@ import type { WatchEvent } from '../../platform/watch-event';
 import type { AppDatabase } from '../app-database';
 import { contentItemsTable, focusEntriesTable, focusSupportingItemsTable } from '../tables';
 import { readLatestSerially } from '../watched-select';
-import type { StatementResult } from '../database-protocol';
+import { watchValue } from '../../platform/watch-event';
 import { _contentFromRow, _contentRowValues } from './content-rows';
-import { contentSearch, keepMatches, newestFirst, type ContentSearch } from './content-search';
+import { contentSearch, SearchableContent } from './content-search';
 
 /** Reads, searches and changes saved content. */
 export abstract class ContentRepository {
@@ -25,20 +25,24 @@ export abstract class ContentRepository {
 }
 
 export class SqlContentRepository extends ContentRepository {
+  // Searches run against the rows kept from the last read; only a write to the table reads again.
+  private readonly searchable: SearchableContent;
+
   constructor(private readonly database: AppDatabase) {
     super();
+    this.searchable = new SearchableContent(database);
   }
 
   watchContent(query: string, type: ContentType | null): Observable<WatchEvent<AppContent[]>> {
-    // The watched rows are the whole table, so each run gives the list without a second read.
     const search = contentSearch(query, type);
-    return this.database
-      .watchResult(contentItemsTable)
-      .pipe(readLatestSerially(async (result) => searchResults(result, search)));
+    return this.searchable.changes.pipe(
+      map(() => watchValue(undefined)),
+      readLatestSerially(() => this.searchable.search(search)),
+    );
   }
 
-  async listContent(query = '', type: ContentType | null = null): Promise<AppContent[]> {
-    return searchResults(await this.database.selectResult(contentItemsTable), contentSearch(query, type));
+  listContent(query = '', type: ContentType | null = null): Promise<AppContent[]> {
+    return this.searchable.search(contentSearch(query, type));
   }
 
   async getContent(id: number): Promise<AppContent | null> {
@@ -72,9 +76,4 @@ export class SqlContentRepository extends ContentRepository {
     if (asPrimary.length > 0 || asSupporting.length > 0) throw new ContentInUseException(id);
     await this.database.delete(contentItemsTable, { id });
   }
-}
-
-// Filtered and ordered as plain values; only the matches become values.
-function searchResults(result: StatementResult, search: ContentSearch): AppContent[] {
-  return contentItemsTable.readRows(newestFirst(keepMatches(result, search))).map(_contentFromRow);
 }

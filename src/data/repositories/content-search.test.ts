@@ -1,5 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { openTestStore } from '../../testing/test-database';
+import { contentDraft, type AppContent, type ContentType } from '../../domain/models';
+import type { WatchEvent } from '../../platform/watch-event';
+import { DatabaseError } from '../database-protocol';
+import { nextValues, openTestStore, settle, useStepClock, type TestStore } from '../../testing/test-database';
+import { SqlContentRepository } from './content-repository';
 
 describe('library search over tags and letters beyond ASCII', () => {
   it.each([
@@ -28,5 +33,135 @@ describe('library search over tags and letters beyond ASCII', () => {
     });
     const expected = 'full_text' in fields ? fields.full_text : 'Text';
     expect((await content.listContent(query)).map((item) => item.fullText)).toEqual([expected]);
+  });
+});
+
+// The whole table, read and searched afresh: what every search must agree with once writes have ended.
+async function freshSearch(store: TestStore, query: string, type: ContentType | null = null) {
+  return new SqlContentRepository(store.database).listContent(query, type);
+}
+
+function tableReads(store: TestStore): number {
+  return store.connection.executed.filter((sql) => sql === 'SELECT * FROM "content_items"').length;
+}
+
+describe('searches kept between reads of the table', () => {
+  it('reads the table once for many searches, and again only after a write to it', async () => {
+    const store = openTestStore();
+    await store.content.createContent(contentDraft({ fullText: 'Grace upon grace', tags: ['Hope'] }));
+    await store.content.listContent();
+    const before = tableReads(store);
+
+    const watched = nextValues(store.content.watchContent('hope', null), 1);
+    const found = await Promise.all([
+      store.content.listContent('grace'),
+      store.content.listContent('GRACE', 'other'),
+      store.content.listContent('nothing'),
+      store.content.listContent('', 'scripture'),
+    ]);
+    expect(found.map((items) => items.length)).toEqual([1, 1, 0, 0]);
+    expect((await watched)[0]).toHaveLength(1);
+    expect(tableReads(store)).toBe(before);
+
+    await store.settings.setThemeMode('dark');
+    await store.content.listContent('grace');
+    expect(tableReads(store)).toBe(before);
+
+    await store.content.createContent(contentDraft({ fullText: 'Peace' }));
+    await Promise.all([store.content.listContent('grace'), store.content.listContent('peace')]);
+    expect(tableReads(store)).toBe(before + 1);
+  });
+
+  it('finds a row by its new text after an update within the same second, and not by the old', async () => {
+    useStepClock();
+    const store = openTestStore();
+    const { id } = await store.content.createContent(contentDraft({ fullText: 'Text', title: 'Morning' }));
+    expect(await store.content.listContent('morning')).toHaveLength(1);
+
+    await store.content.updateContent(id, contentDraft({ fullText: 'Text', title: 'Evening' }));
+
+    expect(await store.content.listContent('morning')).toEqual([]);
+    expect((await store.content.listContent('evening')).map((item) => item.title)).toEqual(['Evening']);
+  });
+
+  it('gives a watch the list after each write, and a failed read as an error that the next read ends', async () => {
+    const store = openTestStore();
+    const events: WatchEvent<AppContent[]>[] = [];
+    const subscription = store.content.watchContent('still', null).subscribe((event) => events.push(event));
+    await settle();
+    await store.content.createContent(contentDraft({ fullText: 'Be still' }));
+    await settle();
+    store.connection.failWhen = (statement) =>
+      statement.sql === 'SELECT * FROM "content_items"'
+        ? new DatabaseError({ message: 'disk I/O error', code: 10, codeName: 'SQLITE_IOERR' })
+        : null;
+    await store.content.createContent(contentDraft({ fullText: 'Still waters' }));
+    await settle();
+    store.connection.failWhen = null;
+    await store.content.createContent(contentDraft({ fullText: 'Not this one' }));
+    await settle();
+    subscription.unsubscribe();
+
+    expect(
+      events.map((event) =>
+        event.kind === 'value' ? event.value.map((item) => item.fullText).sort() : 'error',
+      ),
+    ).toEqual([[], ['Be still'], 'error', ['Be still', 'Still waters']]);
+  });
+
+  it('agrees with a fresh read after any interleaving of writes and searches', async () => {
+    const words = ['grace', 'Peace', 'HOPE', 'still', 'İstanbul'];
+    const step = fc.oneof(
+      fc.record({
+        kind: fc.constant('create' as const),
+        word: fc.constantFrom(...words),
+        wait: fc.boolean(),
+      }),
+      fc.record({
+        kind: fc.constant('update' as const),
+        pick: fc.nat(),
+        word: fc.constantFrom(...words),
+        wait: fc.boolean(),
+      }),
+      fc.record({ kind: fc.constant('delete' as const), pick: fc.nat(), wait: fc.boolean() }),
+      fc.record({ kind: fc.constant('search' as const), word: fc.constantFrom(...words, '') }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 12 }), async (steps) => {
+        const store = openTestStore();
+        const ids: number[] = [];
+        const pending: Promise<unknown>[] = [];
+        for (const current of steps) {
+          let write: Promise<unknown> | null = null;
+          if (current.kind === 'create') {
+            write = store.content
+              .createContent(contentDraft({ fullText: `About ${current.word}`, tags: [current.word] }))
+              .then((item) => ids.push(item.id));
+          } else if (current.kind === 'update' && ids.length > 0) {
+            const id = ids[current.pick % ids.length];
+            write = store.content.updateContent(id, contentDraft({ fullText: `Now ${current.word}` }));
+          } else if (current.kind === 'delete' && ids.length > 0) {
+            write = store.content.deleteContent(ids[current.pick % ids.length]);
+          } else if (current.kind === 'search') {
+            pending.push(store.content.listContent(current.word));
+          }
+          if (write === null) continue;
+          // An update of a row deleted meanwhile fails; the search must still agree.
+          const settled = write.catch(() => undefined);
+          if ('wait' in current && current.wait) {
+            await settled;
+            const query = 'word' in current ? current.word : '';
+            expect(await store.content.listContent(query)).toEqual(await freshSearch(store, query));
+          } else {
+            pending.push(settled);
+          }
+        }
+        await Promise.all(pending);
+        for (const query of ['', ...words]) {
+          expect(await store.content.listContent(query)).toEqual(await freshSearch(store, query));
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -1,17 +1,106 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { AppContent } from '../../domain/models';
+import { TextFieldModule } from '@angular/cdk/text-field';
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import type { ErrorStateMatcher } from '@angular/material/core';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { ContentRepository } from '../../data/repositories/content-repository';
+import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } from '../../domain/models';
 import { KeelmarkPage } from '../common/keelmark-page';
+import { requiredValidator } from '../common/required';
+import { PAGE_CONTEXT } from '../navigation/page-context';
+
+function textControl(): FormControl<string> {
+  return new FormControl('', { nonNullable: true });
+}
 
 /**
- * Creates content (no `content` given) or edits it; closes with the saved `AppContent`.
- * Holds the page's place until the editor is built.
+ * Creates content (no `content` given) or edits it; closes with the saved `AppContent`. The form is
+ * filled once from the given content and checked only when Save is pressed.
  */
 @Component({
   selector: 'km-content-editor-screen',
-  imports: [KeelmarkPage],
+  imports: [
+    KeelmarkPage,
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatInputModule,
+    MatSelectModule,
+    TextFieldModule,
+  ],
+  templateUrl: './content-editor-screen.html',
+  styleUrl: './content-editor-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<km-page [title]="content() ? 'Edit Content' : 'New Content'"></km-page>`,
 })
-export class ContentEditorScreen {
+export class ContentEditorScreen implements OnInit {
   readonly content = input<AppContent | null>(null);
+
+  private readonly repository = inject(ContentRepository);
+  private readonly page = inject(PAGE_CONTEXT);
+
+  protected readonly types = CONTENT_TYPES;
+  protected readonly form = new FormGroup({
+    type: new FormControl<ContentType>('scripture', { nonNullable: true }),
+    title: textControl(),
+    fullText: new FormControl('', { nonNullable: true, validators: [requiredValidator] }),
+    shortText: textControl(),
+    reference: textControl(),
+    translation: textControl(),
+    author: textControl(),
+    sourceUrl: textControl(),
+    tags: textControl(),
+  });
+  /** Errors show only once Save was pressed, never while typing or on leaving a field. */
+  protected readonly isSaveAttempted = signal(false);
+  protected readonly errorsAfterSave: ErrorStateMatcher = {
+    isErrorState: (control) => this.isSaveAttempted() && control !== null && control.invalid,
+  };
+
+  ngOnInit(): void {
+    const content = this.content();
+    if (content === null) return;
+    this.form.setValue({
+      type: content.type,
+      title: content.title ?? '',
+      fullText: content.fullText,
+      shortText: content.shortText ?? '',
+      reference: content.reference ?? '',
+      translation: content.translation ?? '',
+      author: content.author ?? '',
+      sourceUrl: content.sourceUrl ?? '',
+      tags: content.tags.join(', '),
+    });
+  }
+
+  protected async _save(): Promise<void> {
+    this.isSaveAttempted.set(true);
+    this.form.updateValueAndValidity();
+    if (this.form.invalid) return;
+    const content = this.content();
+    const draft = this.draftOf(content);
+    // Failures are not caught: the editor stays open with what was typed.
+    const saved =
+      content === null
+        ? await this.repository.createContent(draft)
+        : await this.repository.updateContent(content.id, draft);
+    if (this.page.isShown) this.page.close(saved);
+  }
+
+  /** The texts as typed; the repository trims them and cleans the tags up. */
+  private draftOf(content: AppContent | null): ContentDraft {
+    const values = this.form.getRawValue();
+    return {
+      type: values.type,
+      title: values.title,
+      fullText: values.fullText,
+      shortText: values.shortText,
+      reference: values.reference,
+      translation: values.translation,
+      author: values.author,
+      sourceUrl: values.sourceUrl,
+      tags: values.tags.split(','),
+      originalPayload: content?.originalPayload ?? null,
+    };
+  }
 }

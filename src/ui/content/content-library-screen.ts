@@ -1,23 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { MatSelectModule } from '@angular/material/select';
+import { CONTENT_TYPES, type AppContent, type ContentType } from '../../domain/models';
+import { ContentLibraryController } from '../../state';
+import { EmptyState } from '../common/empty-state';
+import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
+import { Navigator } from '../navigation/navigator';
+import { ContentEditorScreen } from './content-editor-screen';
+import { ContentTile } from './content-tile';
 
-/** The Library tab; its list and actions arrive with the screen itself. */
+/** The filter's choice: a type, or all of them. */
+type TypeFilter = ContentType | typeof ALL_TYPES;
+const ALL_TYPES = 'all';
+
+/**
+ * A tile's height in pixels: the padding and the gap below it, plus one title line and three text
+ * lines in rem, so the rows grow with the text size.
+ */
+export function contentTileHeight(rootFontSizePx: number): number {
+  const fixedPx = 24 + 8;
+  const textRem = 1.5 + 3 * 1.25;
+  return Math.ceil(fixedPx + textRem * rootFontSizePx);
+}
+
+/**
+ * The Library tab: a search bar, a type filter, and the matching content. The search and filter
+ * live in the controller; the bar keeps its own text and starts empty each time the tab is built.
+ * The list draws only the tiles on screen, so ten thousand items cost no more than a screenful.
+ */
 @Component({
   selector: 'km-content-library-screen',
-  imports: [KeelmarkPage],
+  imports: [
+    KeelmarkPage,
+    EmptyState,
+    ErrorState,
+    ContentTile,
+    ScrollingModule,
+    MatButtonModule,
+    MatIconModule,
+    MatInputModule,
+    MatProgressSpinnerModule,
+    MatSelectModule,
+  ],
+  templateUrl: './content-library-screen.html',
+  styleUrl: './content-library-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <km-page title="Content Library">
-      <p class="holding">Your saved words will be listed here.</p>
-    </km-page>
-  `,
-  styles: `
-    .holding {
-      margin: 0;
-      padding: 16px;
-      font: var(--mat-sys-body-large);
-      color: var(--mat-sys-on-surface-variant);
-    }
-  `,
 })
-export class ContentLibraryScreen {}
+export class ContentLibraryScreen {
+  private readonly library = inject(ContentLibraryController);
+  private readonly navigator = inject(Navigator);
+
+  protected readonly state = this.library.state;
+  protected readonly types = CONTENT_TYPES;
+  protected readonly allTypes = ALL_TYPES;
+  protected readonly tileHeight = contentTileHeight(rootFontSize(inject(DOCUMENT)));
+  protected readonly trackById = (_index: number, content: AppContent): number => content.id;
+
+  protected search(text: string): void {
+    this.library.setQuery(text);
+  }
+
+  protected filterByType(choice: TypeFilter): void {
+    this.library.setType(choice === ALL_TYPES ? null : choice);
+  }
+
+  protected openNewContent(): void {
+    void this.navigator.push(ContentEditorScreen);
+  }
+}
+
+function rootFontSize(document: Document): number {
+  const size = Number.parseFloat(
+    document.defaultView?.getComputedStyle(document.documentElement).fontSize ?? '',
+  );
+  return Number.isFinite(size) && size > 0 ? size : 16;
+}

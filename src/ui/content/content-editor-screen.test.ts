@@ -1,0 +1,158 @@
+import { By } from '@angular/platform-browser';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { MatSelectHarness } from '@angular/material/select/testing';
+import { contentDraft, type AppContent } from '../../domain/models';
+import { openContentScreens } from '../testing/content-test-host';
+import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
+import { ContentEditorScreen } from './content-editor-screen';
+
+const LABELS = [
+  'Title',
+  'Full text',
+  'Short display text',
+  'Reference or source',
+  'Author',
+  'Translation',
+  'Source URL',
+  'Tags, comma separated',
+];
+
+async function openEditor(content: 'new' | 'stored' = 'new') {
+  let stored: AppContent | null = null;
+  const screens = await openContentScreens({
+    beforeOpen: async ({ store }) => {
+      if (content === 'stored') {
+        stored = await store.content.createContent(
+          contentDraft({
+            type: 'quotation',
+            title: 'Well',
+            fullText: 'All shall be well.',
+            author: 'Julian of Norwich',
+            tags: ['hope', 'rest'],
+            originalPayload: 'All shall be well. Julian of Norwich',
+          }),
+        );
+      }
+    },
+  });
+  await screens.settled();
+  const closed = screens.navigator.push<AppContent>(
+    ContentEditorScreen,
+    stored === null ? {} : { content: stored },
+  );
+  await screens.settled();
+  const input = async (label: string) => {
+    const all = await (await screens.topLoader()).getAllHarnesses(MatInputHarness);
+    const labels = await Promise.all(all.map((harness) => labelOf(harness)));
+    return all[labels.indexOf(label)];
+  };
+  const typeSelect = async () => (await screens.topLoader()).getHarness(MatSelectHarness);
+  const save = async () => {
+    await (
+      await (await screens.topLoader()).getHarness(MatButtonHarness.with({ text: 'Save Content' }))
+    ).click();
+    await screens.settled();
+  };
+  const errors = () =>
+    Array.from(screens.element.querySelectorAll('mat-error'), (error) => error.textContent!.trim());
+  return { ...screens, stored: stored as AppContent | null, closed, input, typeSelect, save, errors };
+}
+
+async function labelOf(harness: MatInputHarness): Promise<string> {
+  const host = await harness.host();
+  const id = await host.getProperty<string>('id');
+  return (document.querySelector(`label[for="${id}"]`)?.textContent ?? '').trim();
+}
+
+describe('ContentEditorScreen', () => {
+  it('offers the fields in order, starting at Scripture with empty texts, for new content', async () => {
+    const { topLoader, input, typeSelect } = await openEditor();
+    const loader = await topLoader();
+    expect(
+      await (await loader.getHarness(KeelmarkPageHarness.with({ title: 'New Content' }))).getTitle(),
+    ).toBe('New Content');
+    const all = await loader.getAllHarnesses(MatInputHarness);
+    expect(await Promise.all(all.map((harness) => labelOf(harness)))).toEqual(LABELS);
+    expect(await (await typeSelect()).getValueText()).toBe('Scripture');
+    expect(await (await input('Source URL')).getType()).toBe('url');
+    for (const harness of all) expect(await harness.getValue()).toBe('');
+  });
+
+  it('says "Required" under the full text only when Save is pressed, and stores nothing', async () => {
+    const { input, save, errors, store, fixture } = await openEditor();
+    const fullText = await input('Full text');
+    await fullText.setValue('   ');
+    await fullText.blur();
+    fixture.detectChanges();
+    expect(errors()).toEqual([]);
+
+    await save();
+    expect(errors()).toEqual(['Required']);
+    expect(await store.content.listContent()).toEqual([]);
+  });
+
+  it('creates content from the texts as typed and closes with it', async () => {
+    const { input, typeSelect, save, closed, store } = await openEditor();
+    await (await typeSelect()).clickOptions({ text: 'Personal statement' });
+    await (await input('Title')).setValue('  Morning ');
+    await (await input('Full text')).setValue('I will begin again.');
+    await (await input('Tags, comma separated')).setValue(' Hope ,,hope, Hope');
+    const create = vi.spyOn(store.content, 'createContent');
+    await save();
+
+    expect(create).toHaveBeenCalledWith({
+      type: 'personalStatement',
+      title: '  Morning ',
+      fullText: 'I will begin again.',
+      shortText: '',
+      reference: '',
+      translation: '',
+      author: '',
+      sourceUrl: '',
+      tags: [' Hope ', '', 'hope', ' Hope'],
+      originalPayload: null,
+    });
+    const saved = await closed;
+    expect(saved).toEqual((await store.content.listContent())[0]);
+    expect(saved).toMatchObject({ title: 'Morning', tags: ['Hope', 'hope'] });
+  });
+
+  it('edits stored content from its values, keeps the shared text, and closes with the update', async () => {
+    const { input, typeSelect, save, closed, stored, topLoader } = await openEditor('stored');
+    const loader = await topLoader();
+    expect(
+      await (await loader.getHarness(KeelmarkPageHarness.with({ title: 'Edit Content' }))).getTitle(),
+    ).toBe('Edit Content');
+    expect(await (await typeSelect()).getValueText()).toBe('Quotation');
+    expect(await (await input('Tags, comma separated')).getValue()).toBe('hope, rest');
+    expect(await (await input('Author')).getValue()).toBe('Julian of Norwich');
+
+    await (await input('Author')).setValue('   ');
+    await save();
+
+    const saved = (await closed)!;
+    expect(saved.id).toBe(stored!.id);
+    expect(saved).toMatchObject({
+      author: null,
+      tags: ['hope', 'rest'],
+      originalPayload: stored!.originalPayload,
+    });
+  });
+
+  it('stays open with the typed values when the content was deleted meanwhile', async () => {
+    const { input, stored, store, navigator, errors, fixture, settled } = await openEditor('stored');
+    await store.content.deleteContent(stored!.id);
+    await (await input('Title')).setValue('Changed');
+
+    // Not caught by the editor: the failure goes on to the app's error handling.
+    const editor = fixture.debugElement.query(By.directive(ContentEditorScreen))
+      .componentInstance as ContentEditorScreen;
+    await expect(editor['_save']()).rejects.toThrow(`Content ${stored!.id} does not exist.`);
+    await settled();
+
+    expect(navigator.pages()).toHaveLength(1);
+    expect(await (await input('Title')).getValue()).toBe('Changed');
+    expect(errors()).toEqual([]);
+  });
+});

@@ -1,0 +1,200 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
+import { MatSelectHarness } from '@angular/material/select/testing';
+import { TestBed } from '@angular/core/testing';
+import { DatabaseError } from '../../data/database-protocol';
+import { contentDraft, type ContentDraft } from '../../domain/models';
+import { ContentLibraryController } from '../../state';
+import { useStepClock } from '../../testing/test-database';
+import { openContentScreens } from '../testing/content-test-host';
+import { ContentTileHarness } from '../testing/content-tile-harness';
+import { ContentDetailScreen } from './content-detail-screen';
+import { ContentEditorScreen } from './content-editor-screen';
+import { contentTileHeight } from './content-library-screen';
+
+const EMPTY_TEXT =
+  'No saved content | Create content manually or share scripture and quotations into Keelmark.';
+
+/** The title and message of the notice in the list's place. */
+function noticeText(element: HTMLElement): string {
+  return Array.from(element.querySelectorAll('.results h2, .results p'), (part) =>
+    part.textContent!.trim(),
+  ).join(' | ');
+}
+
+/** Stored one second apart in the given order, so the last is the newest. */
+async function openWith(drafts: readonly Partial<ContentDraft>[]) {
+  const step = useStepClock();
+  const screens = await openContentScreens({
+    beforeOpen: async ({ store }) => {
+      for (const draft of drafts) {
+        await store.content.createContent(contentDraft({ fullText: 'Text', ...draft }));
+        step();
+      }
+    },
+  });
+  await screens.settled();
+  const tiles = async () => {
+    const found = await screens.loader.getAllHarnesses(ContentTileHarness);
+    return Promise.all(found.map(async (tile) => `${await tile.getTitle()} | ${await tile.getText()}`));
+  };
+  const search = async (text: string) => {
+    await (
+      await screens.loader.getHarness(MatInputHarness.with({ placeholder: 'Search saved words' }))
+    ).setValue(text);
+    await screens.settled();
+  };
+  const filter = () =>
+    screens.loader.getHarness(MatSelectHarness.with({ selector: '.type-filter mat-select' }));
+  return { ...screens, tiles, search, filter };
+}
+
+const LIBRARY = [
+  { type: 'scripture', reference: 'John 3:16', fullText: 'For God so loved the world' },
+  { type: 'quotation', author: 'Julian', fullText: 'All shall be well', shortText: '   ' },
+  { type: 'personalStatement', fullText: 'I will rest today', shortText: 'Rest' },
+  { type: 'other', title: 'Grace note', fullText: 'Amazing grace' },
+] as const;
+
+describe('ContentLibraryScreen', () => {
+  it('shows the title, no actions, the new-content button and the tiles newest first', async () => {
+    const { tiles, loader, element } = await openWith(LIBRARY);
+
+    expect(element.querySelector('km-page h1')!.textContent!.trim()).toBe('Content Library');
+    expect(element.querySelector('km-page .actions')!.children).toHaveLength(0);
+    const fab = await loader.getHarness(MatButtonHarness.with({ text: /New Content/ }));
+    expect(await (await fab.host()).hasClass('mat-mdc-extended-fab')).toBe(true);
+    expect(await tiles()).toEqual([
+      'Grace note | Amazing grace',
+      'Personal statement | Rest',
+      'Quotation | All shall be well',
+      'John 3:16 | For God so loved the world',
+    ]);
+    const icons = await Promise.all(
+      (await loader.getAllHarnesses(ContentTileHarness)).map((tile) => tile.getIcon()),
+    );
+    expect(icons).toEqual([
+      'notes_outlined',
+      'edit_note_outlined',
+      'format_quote_outlined',
+      'menu_book_outlined',
+    ]);
+  });
+
+  it('shows a progress indicator at once for a new search, then the matches, and the empty view for none', async () => {
+    const { tiles, search, fixture, loader, element, settled } = await openWith(LIBRARY);
+    const field = element.querySelector<HTMLInputElement>('input.search-input')!;
+
+    field.value = 'GRACE';
+    field.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    expect(element.querySelector('mat-progress-spinner')).not.toBeNull();
+    expect(element.querySelector('km-content-tile')).toBeNull();
+    await settled();
+    expect(await loader.getAllHarnesses(MatProgressSpinnerHarness)).toHaveLength(0);
+    expect(await tiles()).toEqual(['Grace note | Amazing grace']);
+
+    await search('nothing like this');
+    expect(noticeText(element)).toBe(EMPTY_TEXT);
+  });
+
+  it('filters by type, lists every type after "All types", and clears the filter with it', async () => {
+    const { tiles, filter } = await openWith(LIBRARY);
+    const select = await filter();
+    expect(await select.getValueText()).toBe('All types');
+    await select.open();
+    expect(await Promise.all((await select.getOptions()).map((option) => option.getText()))).toEqual([
+      'All types',
+      'Scripture',
+      'Quotation',
+      'Personal statement',
+      'Other',
+    ]);
+
+    await select.clickOptions({ text: 'Quotation' });
+    expect(await tiles()).toEqual(['Quotation | All shall be well']);
+    expect(TestBed.inject(ContentLibraryController).current.type).toBe('quotation');
+
+    await select.open();
+    await select.clickOptions({ text: 'All types' });
+    expect(await tiles()).toHaveLength(4);
+    expect(TestBed.inject(ContentLibraryController).current.type).toBeNull();
+  });
+
+  it('shows the empty view for an empty library and the error view with the failure text', async () => {
+    const { element, store, settled } = await openWith([]);
+    expect(noticeText(element)).toBe(EMPTY_TEXT);
+
+    store.connection.failWhen = (statement) =>
+      statement.sql === 'SELECT * FROM "content_items"'
+        ? new DatabaseError({ message: 'disk I/O error', code: 10, codeName: 'SQLITE_IOERR' })
+        : null;
+    await store.content.createContent(contentDraft({ fullText: 'Added while failing' }));
+    await settled();
+    expect(noticeText(element)).toBe('Something went wrong | disk I/O error');
+  });
+
+  it('opens the editor for new content and the detail page of a tapped tile', async () => {
+    const { loader, navigator, settled } = await openWith(LIBRARY);
+
+    await (await loader.getHarness(MatButtonHarness.with({ text: /New Content/ }))).click();
+    expect(navigator.pages().map((page) => [page.component, page.inputs])).toEqual([
+      [ContentEditorScreen, {}],
+    ]);
+    navigator.pop();
+    await settled();
+
+    const [newest] = await loader.getAllHarnesses(ContentTileHarness);
+    await newest.open();
+    const top = navigator.pages().at(-1)!;
+    expect(top.component).toBe(ContentDetailScreen);
+    expect(top.inputs).toEqual({ contentId: 4 });
+  });
+
+  it('draws only the tiles near the screen of a long library, in order', async () => {
+    const { tiles } = await openWith(
+      Array.from({ length: 300 }, (_unused, index) => ({
+        title: `Item ${index}`,
+        fullText: `Passage ${index}`,
+      })),
+    );
+    const drawn = await tiles();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn.slice(0, 3)).toEqual([
+      'Item 299 | Passage 299',
+      'Item 298 | Passage 298',
+      'Item 297 | Passage 297',
+    ]);
+  });
+
+  it('grows the tile height with the text size', () => {
+    expect(contentTileHeight(32) - contentTileHeight(16)).toBe(84);
+  });
+});
+
+describe('ContentLibraryScreen, rebuilt', () => {
+  it('starts with an empty search bar, while the list follows the kept search and the filter shows the kept type', async () => {
+    const { tiles, search, filter, fixture } = await openWith(LIBRARY);
+    await search('a');
+    await (await filter()).clickOptions({ text: 'Quotation' });
+    expect(await tiles()).toEqual(['Quotation | All shall be well']);
+
+    // The shell builds the tab's screen anew each time it is selected; the controller stays.
+    fixture.destroy();
+    const again = TestBed.createComponent(fixture.componentRef.componentType);
+    const loaderAgain = TestbedHarnessEnvironment.loader(again);
+    await again.whenStable();
+
+    expect(await (await loaderAgain.getHarness(MatInputHarness)).getValue()).toBe('');
+    expect(await (await loaderAgain.getHarness(MatSelectHarness)).getValueText()).toBe('Quotation');
+    const drawn = await loaderAgain.getAllHarnesses(ContentTileHarness);
+    expect(await Promise.all(drawn.map((tile) => tile.getTitle()))).toEqual(['Quotation']);
+
+    await (await loaderAgain.getHarness(MatInputHarness)).setValue('g');
+    await again.whenStable();
+    expect(TestBed.inject(ContentLibraryController).current.query).toBe('g');
+  });
+});

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { MatCardModule } from '@angular/material/card';
+import { MatRippleModule } from '@angular/material/core';
+import { MatIconModule } from '@angular/material/icon';
+import type { AppContent } from '../../domain/models';
+import { Navigator } from '../navigation/navigator';
+import { ContentDetailScreen } from './content-detail-screen';
+import { CONTENT_TYPE_ICONS } from './content-type-icons';
+
+/** One row of the library: the type's icon, the display title and up to three lines of text. */
+@Component({
+  selector: 'km-content-tile',
+  imports: [MatCardModule, MatIconModule, MatRippleModule],
+  templateUrl: './content-tile.html',
+  styleUrl: './content-tile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContentTile {
+  readonly content = input.required<AppContent>();
+
+  private readonly navigator = inject(Navigator);
+
+  protected readonly icon = computed(() => CONTENT_TYPE_ICONS[this.content().type]);
+
+  protected openDetail(): void {
+    void this.navigator.push(ContentDetailScreen, { contentId: this.content().id });
+  }
+}
