@@ -22,10 +22,16 @@ function fakeDarkQuery(matches: boolean) {
 }
 
 describe('ThemeStyler', () => {
+  // jsdom has no matchMedia; one is lent for the spy and taken back, since the window outlives this
+  // file and other code (the CDK's breakpoints) reads a present matchMedia as a working one.
+  const ownMatchMedia = window.matchMedia as typeof window.matchMedia | undefined;
   beforeEach(() => {
     window.matchMedia ??= (() => null) as unknown as typeof window.matchMedia;
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    (window as { matchMedia?: typeof window.matchMedia }).matchMedia = ownMatchMedia;
+  });
 
   function surface(): string {
     return document.documentElement.style.getPropertyValue('--mat-sys-surface');
