@@ -7,6 +7,7 @@ import { serveDirectory } from '../e2e/static-server.mjs';
 import { runFocusesBenchmarks } from './focuses-benchmarks.mjs';
 import * as page from './page-benchmarks.mjs';
 import { measureColdStartHome } from './home-benchmarks.mjs';
+import { runBackupBenchmarks } from './backup-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -78,6 +79,7 @@ try {
   await app.close();
   Object.assign(results, await runFocusesBenchmarks(server.url));
   results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
+  Object.assign(results, await runBackupBenchmarks(server.url));
 } finally {
   await browser.close();
   await server.close();
@@ -102,6 +104,8 @@ const targets = [
   ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
   ['Focuses tab under 150 ms', rounded.focuses_tab_ms < 150],
   ['cold start to Home under 1,000 ms', rounded.cold_start_home_ms < 1000],
+  ['backup of 10,000 items under 500 ms', rounded.backup_ms_10000 < 500],
+  ['restore of 10,000 items under 500 ms', rounded.restore_ms_10000 < 500],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);
