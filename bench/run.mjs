@@ -9,6 +9,7 @@ import * as page from './page-benchmarks.mjs';
 import { measureColdStartHome } from './home-benchmarks.mjs';
 import * as practice from './practice-benchmarks.mjs';
 import { measureLibrary } from './library-benchmarks.mjs';
+import { runBackupBenchmarks } from './backup-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -83,6 +84,7 @@ try {
   Object.assign(results, await runFocusesBenchmarks(server.url));
   results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
   Object.assign(results, await measureLibrary(server.url));
+  Object.assign(results, await runBackupBenchmarks(server.url));
 } finally {
   await browser.close();
   await server.close();
@@ -110,6 +112,8 @@ const targets = [
   ['cold start to Home under 1,000 ms', rounded.cold_start_home_ms < 1000],
   ['tidy of a 100,000-character share under 20 ms', rounded.tidy_ms_100k < 20],
   ['check of a typed 2,000-word passage under 10 ms', rounded.practice_check_ms_2000 < 10],
+  ['backup of 10,000 items under 500 ms', rounded.backup_ms_10000 < 500],
+  ['restore of 10,000 items under 500 ms', rounded.restore_ms_10000 < 500],
 ];
 console.log(JSON.stringify(rounded, null, 2));
 for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);

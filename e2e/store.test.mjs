@@ -79,6 +79,14 @@ describe('the store in a real browser', () => {
           'Keelmark is open in another tab or window. Close it there, and Keelmark continues here by itself.',
       })
       .waitFor({ timeout: 10_000 });
+    // The app under it is covered by the same message, and takes no input.
+    const cover = second.getByRole('dialog', { name: 'Keelmark is open elsewhere' });
+    await cover
+      .locator('#km-store-status-message', {
+        hasText: 'Close it there, and Keelmark continues here by itself.',
+      })
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await second.locator('km-navigator-outlet').evaluate((outlet) => outlet.inert), true);
     assert.equal(await second.evaluate(nextReminder), null);
     assert.equal(await second.locator('km-surfaces-panel .widget').count(), 0);
     assert.notEqual(await first.evaluate(nextReminder), null);
@@ -98,6 +106,8 @@ describe('the store in a real browser', () => {
     await second.waitForFunction(() => window.keelmarkTest.storeStatus.current.kind === 'ready', undefined, {
       timeout: 15_000,
     });
+    await cover.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await second.locator('km-navigator-outlet').evaluate((outlet) => outlet.inert), false);
     // Holding the file now, its host takes over the reminders.
     await second.waitForFunction(nextReminder, undefined, { timeout: 10_000 });
     const texts = await second.evaluate(async () => {

@@ -8,7 +8,9 @@ import {
 } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Title } from '@angular/platform-browser';
-import type { Subscription } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map, type Subscription } from 'rxjs';
+import { StoreStatusHolder } from '../data/store-status';
 import { NativeIntegration } from '../features/native/native-integration';
 import { PresentationCoordinator } from '../features/native/presentation-coordinator';
 import { ShareReceiver } from '../features/share/share-receiver';
@@ -20,6 +22,7 @@ import { provideAppScope } from './app-scope';
 import { Navigator } from './navigation/navigator';
 import { NavigatorOutlet } from './navigation/navigator-outlet';
 import { KeelmarkShell } from './shell/keelmark-shell';
+import { isBlockingStoreStatus, StoreStatusView } from './store-status/store-status-view';
 import { ThemeStyler } from './theme/theme-styler';
 
 /**
@@ -31,14 +34,25 @@ import { ThemeStyler } from './theme/theme-styler';
 @Component({
   selector: 'km-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NavigatorOutlet],
+  imports: [NavigatorOutlet, StoreStatusView],
   // MatDialog here, so dialogs that screens open find the scope's controllers as pushed pages do.
   providers: [...provideAppScope(), MatDialog, Navigator, ThemeStyler],
-  template: `<km-navigator-outlet [firstPage]="shell" />`,
+  // The store's status lies over the pages; while it blocks, the pages under it take no input.
+  template: `
+    <km-store-status />
+    <km-navigator-outlet [firstPage]="shell" [inert]="isStoreBlocking()" />
+  `,
   styles: `
     :host {
-      display: block;
+      position: relative;
+      display: flex;
+      flex-direction: column;
       height: 100%;
+    }
+    km-navigator-outlet {
+      flex: 1;
+      min-height: 0;
+      height: auto;
     }
   `,
 })
@@ -53,6 +67,10 @@ export class KeelmarkApp {
   private isStopped = false;
 
   protected readonly shell = KeelmarkShell;
+  protected readonly isStoreBlocking = toSignal(
+    inject(StoreStatusHolder).status.pipe(map(isBlockingStoreStatus)),
+    { initialValue: false },
+  );
 
   constructor() {
     inject(Title).setTitle('Keelmark');

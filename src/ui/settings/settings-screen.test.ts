@@ -57,6 +57,7 @@ describe('SettingsScreen', () => {
       'Lock screen',
       'Smartspacer',
       'About Keelmark',
+      'Your data',
     ]);
     const logo = element.querySelector<HTMLImageElement>('km-logo img')!;
     expect([logo.getAttribute('src'), logo.width, logo.alt]).toEqual([

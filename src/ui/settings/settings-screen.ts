@@ -8,6 +8,7 @@ import { KeelmarkLogo } from '../common/keelmark-logo';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { PresentationSettingsSection } from './presentation-settings-section';
 import { SmartspacerSettingsSection } from './smartspacer-settings-section';
+import { YourDataSection } from './your-data-section';
 
 /**
  * The Settings tab: the theme, how the active Focus appears outside the app, Smartspacer, and the
@@ -21,6 +22,7 @@ import { SmartspacerSettingsSection } from './smartspacer-settings-section';
     MatRadioModule,
     PresentationSettingsSection,
     SmartspacerSettingsSection,
+    YourDataSection,
   ],
   templateUrl: './settings-screen.html',
   styleUrl: './settings-screen.scss',

@@ -1,11 +1,16 @@
 import { provideZonelessChangeDetection, type Provider, type EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { CountsMarker } from '../../data/counts-marker';
 import { ContentRepository } from '../../data/repositories/content-repository';
 import { FocusRepository } from '../../data/repositories/focus-repository';
 import { SettingsRepository } from '../../data/repositories/settings-repository';
+import { StoreBackups } from '../../data/store-backups';
+import { StoreOpening } from '../../data/store-opening';
+import { StoreStatusHolder } from '../../data/store-status';
 import { ChannelNativeIntegration, NativeIntegration } from '../../features/native/native-integration';
 import { PresentationCoordinator } from '../../features/native/presentation-coordinator';
 import { ShareReceiver } from '../../features/share/share-receiver';
+import { systemClock } from '../../platform/clock';
 import { FakeNativeHost } from '../../testing/fake-native-host';
 import { openTestStore, settle, type TestStore } from '../../testing/test-database';
 import { AppLifeCycle, type AppLifeCycleState } from '../app-life-cycle';
@@ -66,6 +71,9 @@ export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope 
     dispose: vi.fn(async () => undefined),
   };
   const lifeCycle = new FakeLifeCycle();
+  // The store's status starts ready here; tests move it with `TestBed.inject(StoreStatusHolder).set`.
+  const storeStatus = new StoreStatusHolder();
+  storeStatus.set({ kind: 'ready' });
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -73,6 +81,18 @@ export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope 
       { provide: ContentRepository, useValue: store.content },
       { provide: FocusRepository, useValue: store.focuses },
       { provide: SettingsRepository, useValue: store.settings },
+      { provide: StoreStatusHolder, useValue: storeStatus },
+      { provide: StoreBackups, useValue: new StoreBackups(store.database, storeStatus, systemClock) },
+      {
+        provide: StoreOpening,
+        useValue: new StoreOpening(store.database, storeStatus, {
+          clock: systemClock,
+          marker: new CountsMarker(null),
+          reportError: (error) => {
+            throw error;
+          },
+        }),
+      },
       { provide: NativeIntegration, useValue: new ChannelNativeIntegration(host.appMessenger) },
       { provide: ShareReceiver, useValue: new ShareReceiver(host.appMessenger) },
       { provide: PresentationCoordinator, useValue: coordinator },

@@ -1,0 +1,161 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { useServedApp, withApp } from './app-fixture.mjs';
+import { openApp } from './browser.mjs';
+import { damageDatabaseFile } from './damage-file.mjs';
+
+const WAIT = { timeout: 15_000 };
+const HOME_TITLE = 'km-home-screen km-active-focus-view .title';
+const NOT_DATABASE =
+  'This file is not a Keelmark backup: it is not a database file. Nothing was changed. Choose a file saved with "Back up to a file".';
+
+/** Stores a passage, a Focus around it, and makes that Focus the active one. */
+function storeActiveFocus(page, { title, fullText }) {
+  return page.evaluate(
+    async ({ focusTitle, text }) => {
+      const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
+      const primary = await content.createContent(contentDraft({ type: 'scripture', fullText: text }));
+      const focus = await focuses.createFocus(
+        focusDraft({ title: focusTitle, primaryContentId: primary.id }),
+      );
+      await focuses.activateFocus(focus.focus.id);
+    },
+    { focusTitle: title, text: fullText },
+  );
+}
+
+async function selectTab(page, label) {
+  await page.locator('km-shell .navigation-bar button', { hasText: label }).click();
+}
+
+function yourData(page) {
+  return page.locator('km-settings-screen km-your-data-section');
+}
+
+describe('backing up to a file and restoring it', () => {
+  const app = useServedApp();
+
+  it('restores a downloaded backup over later changes, on every screen and the host widget', () =>
+    withApp(app, async (page) => {
+      await page.waitForFunction(
+        () => window.keelmarkTest.storeStatus.current.kind === 'ready',
+        undefined,
+        WAIT,
+      );
+      await storeActiveFocus(page, { title: 'Stillness', fullText: 'Be still, and know that I am God.' });
+      await page.locator('.widget-title', { hasText: 'Stillness' }).waitFor(WAIT);
+
+      await selectTab(page, 'Settings');
+      const [download] = await Promise.all([
+        page.waitForEvent('download', WAIT),
+        yourData(page).getByRole('button', { name: 'Back up to a file' }).click(),
+      ]);
+      assert.match(download.suggestedFilename(), /^keelmark-backup-\d{4}-\d{2}-\d{2}\.sqlite$/);
+      const backupPath = await download.path();
+      const bytes = await readFile(backupPath);
+      assert.equal(bytes.subarray(0, 16).toString('latin1'), 'SQLite format 3\0');
+
+      // Later changes: the Focus gone, another one active.
+      await page.evaluate(async () => {
+        const { focuses } = window.keelmarkTest;
+        for (const entry of await focuses.listFocuses()) await focuses.deleteFocus(entry.focus.id);
+      });
+      await storeActiveFocus(page, { title: 'Later', fullText: 'Wait on the Lord.' });
+      await page.locator('.widget-title', { hasText: 'Later' }).waitFor(WAIT);
+
+      // A text file is refused with its reason, and nothing is asked or changed.
+      await yourData(page)
+        .locator('input[type="file"]')
+        .setInputFiles({
+          name: 'notes.txt',
+          mimeType: 'text/plain',
+          buffer: Buffer.from('Be still.\n'.repeat(20)),
+        });
+      await yourData(page).locator('.problem[role="alert"]', { hasText: NOT_DATABASE }).waitFor(WAIT);
+      assert.equal(await page.locator('mat-dialog-container').count(), 0);
+
+      await yourData(page).locator('input[type="file"]').setInputFiles(backupPath);
+      const dialog = page.locator('mat-dialog-container');
+      await dialog.locator('h2', { hasText: 'Replace your data?' }).waitFor(WAIT);
+      assert.equal(
+        (await dialog.locator('mat-dialog-content').textContent()).trim(),
+        'This file holds 1 item and 1 Focus. They will replace everything Keelmark holds now.',
+      );
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+      await page
+        .locator('div.mat-mdc-snack-bar-label.mdc-snackbar__label', { hasText: 'Your data was restored.' })
+        .waitFor(WAIT);
+      assert.equal(await yourData(page).locator('.problem').count(), 0);
+
+      // The host's widget and every screen follow the restored data.
+      await page.locator('.widget-title', { hasText: 'Stillness' }).waitFor(WAIT);
+      await selectTab(page, 'Home');
+      await page.locator(HOME_TITLE, { hasText: 'Stillness' }).waitFor(WAIT);
+      await selectTab(page, 'Focuses');
+      await page.locator('km-focus-tile .title', { hasText: 'Stillness' }).waitFor(WAIT);
+      assert.equal(await page.locator('km-focus-tile .title', { hasText: 'Later' }).count(), 0);
+      const texts = await page.evaluate(async () =>
+        (await window.keelmarkTest.content.listContent()).map((item) => item.fullText),
+      );
+      assert.deepEqual(texts, ['Be still, and know that I am God.']);
+    }));
+
+  it('offers the automatic copy with its date on a damaged file, and restoring it brings the data back', async () => {
+    const first = await openApp(app.browser.context, app.server.url);
+    await first.waitForFunction(
+      () => window.keelmarkTest.storeStatus.current.kind === 'ready',
+      undefined,
+      WAIT,
+    );
+    await first.evaluate(async () => {
+      const { focuses } = window.keelmarkTest;
+      for (const entry of await focuses.listFocuses()) await focuses.deleteFocus(entry.focus.id);
+    });
+    await storeActiveFocus(first, { title: 'Kept', fullText: 'Quietness and trust.' });
+    const copyDate = await first.evaluate(async () => {
+      // Today's copy was taken at the open: take it again with the data, as tomorrow's open would.
+      await window.keelmarkTest.connection.saveAutomaticCopy(Date.now());
+      const date = new Date();
+      const pad = (value) => String(value).padStart(2, '0');
+      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    });
+    await first.close();
+    assert.equal(await damageDatabaseFile(app.browser.context, app.server.url), 1);
+
+    const page = await openApp(app.browser.context, app.server.url);
+    try {
+      // A phone's width at twice the text size: the page still fits and offers its ways out.
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+      const cover = page.getByRole('dialog', { name: "Keelmark's data cannot be read" });
+      await cover.waitFor(WAIT);
+      await cover
+        .locator('#km-store-status-message', {
+          hasText: `Restore the automatic copy from ${copyDate}, or restore a backup file.`,
+        })
+        .waitFor(WAIT);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.id),
+        'km-store-status-heading',
+        'the page takes the focus',
+      );
+      assert.equal(await page.locator('km-navigator-outlet').evaluate((outlet) => outlet.inert), true);
+      const restoreCopy = cover.getByRole('button', { name: 'Restore the automatic copy' });
+      const restoreFile = cover.getByRole('button', { name: 'Restore from a file' });
+      const fits = await cover.evaluate((element) => element.scrollWidth <= element.clientWidth);
+      assert.equal(fits, true, 'nothing runs off the side at 360 px and twice the text size');
+      await restoreFile.scrollIntoViewIfNeeded();
+      assert.equal(await restoreFile.isVisible(), true);
+
+      await restoreCopy.click();
+      await cover.waitFor({ state: 'detached', ...WAIT });
+      await page.locator(HOME_TITLE, { hasText: 'Kept' }).waitFor(WAIT);
+      // Narrow, the host's panel sits behind its toggle: its widget is there, not shown.
+      await page.locator('.widget-title', { hasText: 'Kept' }).waitFor({ state: 'attached', ...WAIT });
+      assert.equal(await page.evaluate(() => window.keelmarkTest.storeStatus.current.kind), 'ready');
+    } finally {
+      await page.close();
+    }
+  });
+});

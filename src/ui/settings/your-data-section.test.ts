@@ -1,0 +1,126 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import { BACKUP_NOT_DATABASE_MESSAGE } from '../../data/backup-file';
+import { StoreBackups } from '../../data/store-backups';
+import { contentDraft, focusDraft } from '../../domain/models';
+import { settleApp } from '../testing/app-test-bed';
+import { chooseFile, TEXT_FILE_BYTES } from '../testing/choose-file';
+import { configureSettingsTestBed } from '../testing/settings-test-bed';
+import { YourDataSection } from './your-data-section';
+
+async function setUp() {
+  const scope = configureSettingsTestBed();
+  const fixture = TestBed.createComponent(YourDataSection);
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  await settleApp(fixture);
+  const element = fixture.nativeElement as HTMLElement;
+  const fileInput = element.querySelector<HTMLInputElement>('input[type="file"]')!;
+  const titles = async () => (await scope.store.focuses.listFocuses()).map((entry) => entry.focus.title);
+  return { ...scope, fixture, loader, root, element, fileInput, titles };
+}
+
+/** A backup holding three items and two Focuses, then the data changed to one other Focus. */
+async function backupThenChange(store: Awaited<ReturnType<typeof setUp>>['store']): Promise<Uint8Array> {
+  const ids: number[] = [];
+  for (const fullText of ['Be still.', 'Quietness and trust.', 'Wait on the Lord.']) {
+    ids.push((await store.content.createContent(contentDraft({ fullText }))).id);
+  }
+  await store.focuses.createFocus(focusDraft({ title: 'Stillness', primaryContentId: ids[0] }));
+  await store.focuses.createFocus(focusDraft({ title: 'Trust', primaryContentId: ids[1] }));
+  const { bytes } = await TestBed.inject(StoreBackups).backup();
+  const [first, second] = await store.focuses.listFocuses();
+  await store.focuses.deleteFocus(first.focus.id);
+  await store.focuses.deleteFocus(second.focus.id);
+  await store.focuses.createFocus(focusDraft({ title: 'Later', primaryContentId: ids[2] }));
+  return bytes;
+}
+
+describe('YourDataSection', () => {
+  it('saves the whole database as one download named by the backup', async () => {
+    const { loader, fixture, store, root } = await setUp();
+    await store.content.createContent(contentDraft({ fullText: 'Be still.' }));
+    const blobs: Blob[] = [];
+    const downloads: { name: string; href: string }[] = [];
+    const createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:backup';
+    });
+    Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push({ name: this.download, href: this.getAttribute('href') ?? '' });
+    });
+    try {
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Back up to a file' }))).click();
+      await settleApp(fixture);
+    } finally {
+      click.mockRestore();
+    }
+    expect(downloads).toEqual([
+      { name: expect.stringMatching(/^keelmark-backup-\d{4}-\d{2}-\d{2}\.sqlite$/), href: 'blob:backup' },
+    ]);
+    const bytes = new Uint8Array(await blobs[0].arrayBuffer());
+    expect(await TestBed.inject(StoreBackups).inspectBackup(bytes)).toEqual({
+      isAccepted: true,
+      contentCount: 1,
+      focusCount: 0,
+    });
+    expect(await (await root.getHarness(MatSnackBarHarness)).getMessage()).toBe('Backup saved.');
+  });
+
+  it('refuses a file that is no backup with its message, asks nothing and changes nothing', async () => {
+    const { fileInput, fixture, element, root, store, titles } = await setUp();
+    await backupThenChange(store);
+    chooseFile(fileInput, TEXT_FILE_BYTES, 'notes.txt');
+    await settleApp(fixture);
+    expect(element.querySelector('.problem[role="alert"]')?.textContent?.trim()).toBe(
+      BACKUP_NOT_DATABASE_MESSAGE,
+    );
+    expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+    expect(await titles()).toEqual(['Later']);
+  });
+
+  it.each([
+    ['Cancel', ['Later']],
+    ['Continue', ['Trust', 'Stillness']],
+  ])('asks before replacing the data, naming what the file holds; %s', async (answer, expectedTitles) => {
+    const { fileInput, fixture, root, store, titles, element } = await setUp();
+    const bytes = await backupThenChange(store);
+    chooseFile(fileInput, bytes, 'keelmark-backup.sqlite');
+    await settleApp(fixture);
+    const dialog = await root.getHarness(MatDialogHarness);
+    expect(await dialog.getTitleText()).toBe('Replace your data?');
+    expect(await dialog.getContentText()).toBe(
+      'This file holds 3 items and 2 Focuses. They will replace everything Keelmark holds now.',
+    );
+    await (await dialog.getHarness(MatButtonHarness.with({ text: answer }))).click();
+    await settleApp(fixture);
+    expect((await titles()).sort()).toEqual([...expectedTitles].sort());
+    expect(element.querySelector('.problem')).toBeNull();
+    const messages = await root.getAllHarnesses(MatSnackBarHarness);
+    expect(await Promise.all(messages.map((bar) => bar.getMessage()))).toEqual(
+      answer === 'Continue' ? ['Your data was restored.'] : [],
+    );
+  });
+
+  it('says why a restore failed, and the data stays as it was', async () => {
+    const { fileInput, fixture, root, store, titles, element } = await setUp();
+    const bytes = await backupThenChange(store);
+    store.connection.failWhen = (statement) =>
+      statement.sql.startsWith('INSERT INTO main.') ? new Error('disk I/O error') : null;
+    chooseFile(fileInput, bytes, 'keelmark-backup.sqlite');
+    await settleApp(fixture);
+    await (
+      await (await root.getHarness(MatDialogHarness)).getHarness(MatButtonHarness.with({ text: 'Continue' }))
+    ).click();
+    await settleApp(fixture);
+    expect(element.querySelector('.problem[role="alert"]')?.textContent?.trim()).toBe('disk I/O error');
+    store.connection.failWhen = null;
+    expect(await titles()).toEqual(['Later']);
+  });
+});
