@@ -106,21 +106,12 @@ describe('PresentationSettingsSection reminders in the browser', () => {
     expect(await section.hasReminderStatusSlot()).toBe(true);
 
     const element = fixture.nativeElement as HTMLElement;
-    const order = [...element.children].map((child) =>
-      child.classList.contains('reminder-status')
-        ? 'status'
-        : child.classList.contains('while-open')
-          ? 'sentence'
-          : child.classList.contains('test-reminder')
-            ? 'button'
-            : child.classList.contains('rows')
-              ? 'rows'
-              : null,
-    );
-    const placed = order.filter((name) => name !== null);
-    // Reminder times, then the quiet-hours times, then the status, the sentence and the button.
-    expect(placed).toEqual(['rows', 'rows', 'status', 'sentence', 'button']);
-    const status = element.querySelector('.reminder-status');
+    // The quiet-hours times end the reminder controls; the status, the sentence and the button follow.
+    const quietHoursRows = Array.from(element.querySelectorAll(':scope > .rows')).at(-1);
+    const status = quietHoursRows?.nextElementSibling;
+    expect(status?.classList.contains('reminder-status')).toBe(true);
     expect(status?.childNodes.length).toBe(0);
+    expect(status?.nextElementSibling?.classList.contains('while-open')).toBe(true);
+    expect(status?.nextElementSibling?.nextElementSibling?.classList.contains('test-reminder')).toBe(true);
   });
 });
