@@ -65,10 +65,6 @@ export class PresentationSettingsSection {
   private isShown = true;
 
   protected readonly reminderCounts = REMINDER_COUNTS;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.isShown = false));
-  }
   protected readonly presentation = computed(() => this.settings.state().presentation);
 
   private readonly snapshot = computed(() =>
@@ -94,6 +90,10 @@ export class PresentationSettingsSection {
       isQuiet: presentation.isQuietMinute(minute),
     }));
   });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.isShown = false));
+  }
 
   protected setField<K extends keyof PresentationSettingsFields>(
     field: K,
