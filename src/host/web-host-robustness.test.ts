@@ -20,6 +20,8 @@ const NATIVE_METHODS = [
   'smartspacerStatus',
   'openSmartspacerPage',
   'getLaunchFocusId',
+  'postTestReminder',
+  'remindsWhileClosed',
 ];
 
 const call = fc.oneof(
@@ -47,7 +49,10 @@ describe('WebHost, whatever the app sends', () => {
             (channel === 'native' ? fixture.native : fixture.share).invokeMethod(method, argument),
           );
           expect(['result', 'error', 'notImplemented']).toContain(outcome.kind);
-          if (outcome.kind === 'error') expect(outcome.code).toBe('invalidArgument');
+          if (outcome.kind === 'error') {
+            const refusals = method === 'postTestReminder' ? ['noActiveFocus', 'notificationPermission'] : [];
+            expect(['invalidArgument', ...refusals]).toContain(outcome.code);
+          }
           if (outcome.kind !== 'result') {
             expect(fixture.storage.getItem(WEB_HOST_STORAGE_KEY)).toBe(saved);
             expect(fixture.host.state.snapshot).toBe(snapshot);

@@ -3,7 +3,11 @@ import { STORE_OPEN_ELSEWHERE_MESSAGE, type StoreStatus } from '../data/store-st
 
 import { PresentationSnapshot } from '../domain/presentation';
 import type { TimerHandle } from '../platform/clock';
-import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
+import {
+  NATIVE_CHANNEL_NAME,
+  NO_ACTIVE_FOCUS_ERROR,
+  NOTIFICATION_PERMISSION_ERROR,
+} from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import {
   BinaryMessenger,
@@ -12,6 +16,7 @@ import {
   MethodCall,
   MethodChannel,
   MissingPluginException,
+  PlatformException,
 } from '../platform/method-channel';
 import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
 import {
@@ -195,6 +200,11 @@ export class WebHost {
         return this.openSmartspacerPage(call.argument);
       case 'getLaunchFocusId':
         return this.takeLaunchFocusId();
+      case 'postTestReminder':
+        return this.postTestReminder();
+      case 'remindsWhileClosed':
+        // A page's timers stop with the page: reminders come only while the app is open.
+        return false;
       default:
         throw new MissingPluginException(NATIVE_CHANNEL_NAME, call.method);
     }
@@ -257,6 +267,27 @@ export class WebHost {
     return this.readPermission();
   }
 
+  /** One reminder now, as a due one would be posted, whatever the time and the reminder switch. */
+  private postTestReminder(): null {
+    const snapshot = this.state.snapshot;
+    if (snapshot === null || !snapshot.hasActiveFocus) {
+      throw new PlatformException({ code: NO_ACTIVE_FOCUS_ERROR, message: 'No Focus is active.' });
+    }
+    if (this.readPermission() !== 'granted') {
+      throw new PlatformException({
+        code: NOTIFICATION_PERMISSION_ERROR,
+        message: 'Notifications are not allowed for this page.',
+      });
+    }
+    if (this.postReminder(snapshot) === null) {
+      throw new PlatformException({
+        code: 'notificationFailed',
+        message: 'The browser did not show the notification.',
+      });
+    }
+    return null;
+  }
+
   /** One timer, to the next due reminder after `after`; any earlier plan is dropped. */
   private planReminder(after: Date): void {
     this.reminderTimer?.cancel();
@@ -280,17 +311,20 @@ export class WebHost {
     const isQuietNow = snapshot !== null && isQuietReminderMinute(snapshot, minuteOfDay(now));
     const isHeld = this.databaseAccess === 'held';
     if (snapshot !== null && isHeld && !isQuietNow && this.readPermission() === 'granted') {
-      const texts = reminderNotificationTexts(snapshot);
-      this.ports.notifications.post({
-        ...texts,
-        tag: REMINDER_NOTIFICATION_TAG,
-        isSilent: false,
-        onClick: () => this.openFocus(snapshot.focusId),
-        onClose: () => undefined,
-      });
+      this.postReminder(snapshot);
     }
     // Planned from the due moment at the earliest, so a timer that fires early cannot repeat it.
     this.planReminder(now > due ? now : due);
+  }
+
+  private postReminder(snapshot: PresentationSnapshot): PostedNotification | null {
+    return this.ports.notifications.post({
+      ...reminderNotificationTexts(snapshot),
+      tag: REMINDER_NOTIFICATION_TAG,
+      isSilent: false,
+      onClick: () => this.openFocus(snapshot.focusId),
+      onClose: () => undefined,
+    });
   }
 
   /** Keeps the quiet notification in line with the snapshot, the switch and the permission. */

@@ -20,7 +20,11 @@ import {
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
 import { PhoneHost } from './phone-host';
-import { LOCK_SCREEN_NOTIFICATION_ID, reminderNotificationId } from './phone-notifications';
+import {
+  LOCK_SCREEN_NOTIFICATION_ID,
+  reminderNotificationId,
+  TEST_REMINDER_NOTIFICATION_ID,
+} from './phone-notifications';
 
 const NATIVE_METHODS = [
   'updateSnapshot',
@@ -32,6 +36,8 @@ const NATIVE_METHODS = [
   'smartspacerStatus',
   'openSmartspacerPage',
   'getLaunchFocusId',
+  'postTestReminder',
+  'remindsWhileClosed',
   'onOpenFocus',
 ];
 const SHARE_METHODS = ['getInitialSharedText', 'onSharedText'];
@@ -81,7 +87,9 @@ describe('PhoneHost, whatever the app sends', () => {
             );
             expect(['result', 'error', 'notImplemented']).toContain(outcome.kind);
             if (outcome.kind === 'error') {
-              expect(['invalidArgument', 'unavailable']).toContain(outcome.code);
+              expect(['invalidArgument', 'unavailable', 'noActiveFocus', 'notificationPermission']).toContain(
+                outcome.code,
+              );
             }
             if (outcome.kind !== 'result') expect(systemState(plugin)).toBe(before);
           }
@@ -159,7 +167,13 @@ describe('PhoneHost, whatever a tap carries', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(
-          fc.constantFrom(LOCK_SCREEN_NOTIFICATION_ID, reminderNotificationId(480), 5, -1),
+          fc.constantFrom(
+            LOCK_SCREEN_NOTIFICATION_ID,
+            TEST_REMINDER_NOTIFICATION_ID,
+            reminderNotificationId(480),
+            5,
+            -1,
+          ),
           fc.integer(),
         ),
         fc.oneof(channelValue, fc.record({ focusId: channelValue }), fc.record({ focusId: fc.integer() })),
@@ -171,7 +185,10 @@ describe('PhoneHost, whatever a tap carries', () => {
           const { native } = setUp(plugin);
           const launch = await outcomeOf(native.invokeMethod('getLaunchFocusId'));
           const focusId = (extra as { focusId?: unknown } | null)?.focusId;
-          const isOurs = id === LOCK_SCREEN_NOTIFICATION_ID || (id >= 1000 && id < 2440);
+          const isOurs =
+            id === LOCK_SCREEN_NOTIFICATION_ID ||
+            id === TEST_REMINDER_NOTIFICATION_ID ||
+            (id >= 1000 && id < 2440);
           const isValid = Number.isSafeInteger(focusId) && (focusId as number) >= 1;
           expect(launch).toEqual({
             kind: 'result',

@@ -1,5 +1,9 @@
 import { buildLockScreenPreview, PresentationSnapshot } from '../domain/presentation';
-import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
+import {
+  NATIVE_CHANNEL_NAME,
+  NO_ACTIVE_FOCUS_ERROR,
+  NOTIFICATION_PERMISSION_ERROR,
+} from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import {
   BinaryMessenger,
@@ -22,6 +26,7 @@ import {
   REMINDER_CHANNEL,
   reminderNotificationId,
   TAP_ACTION_ID,
+  TEST_REMINDER_NOTIFICATION_ID,
 } from './phone-notifications';
 
 /** The plugin's words for a permission, in the channel's: "granted", "denied", or "prompt" while undecided. */
@@ -115,6 +120,11 @@ export class PhoneHost {
         return false;
       case 'getLaunchFocusId':
         return this.takeLaunchFocusId();
+      case 'postTestReminder':
+        return this.postTestReminder();
+      case 'remindsWhileClosed':
+        // The system posts the planned reminders whether the app runs or not.
+        return true;
       default:
         throw new MissingPluginException(NATIVE_CHANNEL_NAME, call.method);
     }
@@ -179,6 +189,46 @@ export class PhoneHost {
     });
   }
 
+  /** Posts one reminder now, in the plugin queue, so it never runs between the steps of a plan. */
+  private async postTestReminder(): Promise<null> {
+    const step = this.work.then(() => this.postReminderNow());
+    this.work = step.catch(() => undefined);
+    await step;
+    return null;
+  }
+
+  private async postReminderNow(): Promise<void> {
+    const snapshot = this.snapshot;
+    if (snapshot === null || !snapshot.hasActiveFocus) {
+      throw new PlatformException({ code: NO_ACTIVE_FOCUS_ERROR, message: 'No Focus is active.' });
+    }
+    const notifications = this.ports.notifications;
+    const permission = asPhonePermission((await notifications.checkPermissions()).display);
+    this.notePermission(permission);
+    if (permission !== 'granted') {
+      throw new PlatformException({
+        code: NOTIFICATION_PERMISSION_ERROR,
+        message: 'Notifications are not allowed for Keelmark.',
+      });
+    }
+    try {
+      await this.createChannels();
+      await notifications.schedule({ notifications: [testReminder(snapshot)] });
+    } catch (error) {
+      throw new PlatformException({
+        code: 'notificationsFailed',
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+
+  private async createChannels(): Promise<void> {
+    if (this.hasChannels) return;
+    await this.ports.notifications.createChannel(REMINDER_CHANNEL);
+    await this.ports.notifications.createChannel(LOCK_SCREEN_CHANNEL);
+    this.hasChannels = true;
+  }
+
   private replan(): Promise<void> {
     const step = this.work.then(() => this.plan());
     this.work = step.catch(() => undefined);
@@ -193,11 +243,7 @@ export class PhoneHost {
     this.knownPermission = permission;
     // Without the permission nothing may be posted; what was planned goes, and comes back with it.
     const snapshot = permission === 'granted' ? this.snapshot : null;
-    if (snapshot !== null && !this.hasChannels) {
-      await notifications.createChannel(REMINDER_CHANNEL);
-      await notifications.createChannel(LOCK_SCREEN_CHANNEL);
-      this.hasChannels = true;
-    }
+    if (snapshot !== null) await this.createChannels();
     await this.planReminders(snapshot);
     await this.planLockScreen(snapshot);
   }
@@ -249,17 +295,28 @@ export class PhoneHost {
 }
 
 function reminder(snapshot: PresentationSnapshot, minute: number, isExact: boolean): LocalNotificationSchema {
-  const texts = reminderNotificationTexts(snapshot);
   return {
-    id: reminderNotificationId(minute),
-    channelId: REMINDER_CHANNEL.id,
-    title: texts.title,
-    body: texts.body,
-    largeBody: texts.body,
+    ...reminderContent(snapshot, reminderNotificationId(minute)),
     // Every day at this minute, local time; a quiet minute is quiet every day, so it is never planned.
     schedule: { on: { hour: Math.floor(minute / 60), minute: minute % 60 }, allowWhileIdle: true },
     // Asking for an exact alarm without the grant makes the plugin open the settings page each time.
     isExactNotification: isExact,
+  };
+}
+
+/** Without a schedule the system shows it at once; its own id leaves the daily reminders alone. */
+function testReminder(snapshot: PresentationSnapshot): LocalNotificationSchema {
+  return reminderContent(snapshot, TEST_REMINDER_NOTIFICATION_ID);
+}
+
+function reminderContent(snapshot: PresentationSnapshot, id: number): LocalNotificationSchema {
+  const texts = reminderNotificationTexts(snapshot);
+  return {
+    id,
+    channelId: REMINDER_CHANNEL.id,
+    title: texts.title,
+    body: texts.body,
+    largeBody: texts.body,
     autoCancel: true,
     extra: { focusId: snapshot.focusId },
   };
@@ -296,7 +353,9 @@ function tappedFocusId(action: ActionPerformed): number | null {
   if (typeof notification !== 'object' || notification === null) return null;
   const { id, extra } = notification as { readonly id?: unknown; readonly extra?: unknown };
   const isOurs =
-    id === LOCK_SCREEN_NOTIFICATION_ID || (typeof id === 'number' && isReminderNotificationId(id));
+    id === LOCK_SCREEN_NOTIFICATION_ID ||
+    id === TEST_REMINDER_NOTIFICATION_ID ||
+    (typeof id === 'number' && isReminderNotificationId(id));
   if (!isOurs || typeof extra !== 'object' || extra === null) return null;
   const focusId: unknown = (extra as { readonly focusId?: unknown }).focusId;
   return typeof focusId === 'number' && Number.isSafeInteger(focusId) && focusId >= 1 ? focusId : null;

@@ -38,6 +38,9 @@ export const TAP_ACTION_ID = 'tap';
 
 export const LOCK_SCREEN_NOTIFICATION_ID = 1;
 
+/** The reminder posted on request, to see one without waiting for its time. */
+export const TEST_REMINDER_NOTIFICATION_ID = 2;
+
 // One id per minute of the day, so a reminder time keeps its id while the others change.
 const REMINDER_ID_BASE = 1000;
 const MINUTES_PER_DAY = 1440;

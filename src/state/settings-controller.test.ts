@@ -18,10 +18,10 @@ import {
   type SnapshotPayloadSource,
 } from '../features/native/native-integration';
 import type { ChannelValue } from '../platform/method-channel';
-import { FakeNativeHost, type FakeHostChannel } from '../testing/fake-native-host';
+import { FakeNativeHost, type FakeHostChannel, type ScriptedAnswer } from '../testing/fake-native-host';
 import { deferred, recordStates, useStateFixture, type Deferred } from '../testing/state-fixture';
 import { openTestStore, settle, type TestStore } from '../testing/test-database';
-import { SettingsController, SettingsState } from './settings-controller';
+import { SettingsController, SettingsState, type TestReminderOutcome } from './settings-controller';
 
 const { unhandledErrors, closeAfterTest } = useStateFixture();
 
@@ -54,6 +54,15 @@ class ScriptedNative extends NativeIntegration {
   async clearActiveFocus(_snapshot: SnapshotPayloadSource): Promise<void> {}
   async takeLaunchFocusId(): Promise<number | null> {
     return null;
+  }
+  async postTestReminder(): Promise<void> {
+    throw new TypeError('The host went away.');
+  }
+  delivery: () => Promise<boolean> = async () => {
+    throw new TypeError('The host went away.');
+  };
+  remindsWhileClosed(): Promise<boolean> {
+    return this.delivery();
   }
 }
 
@@ -430,4 +439,86 @@ describe('SettingsController.updatePresentation', () => {
       { numRuns: 25 },
     );
   }, 30_000);
+});
+
+describe('SettingsController test reminder', () => {
+  it.each<[string, ScriptedAnswer, TestReminderOutcome]>([
+    ['an answer', { kind: 'value', value: null }, { kind: 'sent' }],
+    ['the method unknown to the host', { kind: 'notImplemented' }, { kind: 'unsupported' }],
+    ['a refusal for no active Focus', { kind: 'error', code: 'noActiveFocus' }, { kind: 'noActiveFocus' }],
+    [
+      'a refusal for the permission',
+      { kind: 'error', code: 'notificationPermission', message: 'Not allowed.' },
+      { kind: 'permissionMissing' },
+    ],
+    [
+      'another refusal',
+      { kind: 'error', code: 'notificationFailed', message: 'The browser did not show it.' },
+      { kind: 'failed', message: 'The browser did not show it.' },
+    ],
+    [
+      'another refusal without a message',
+      { kind: 'error', code: 'busy' },
+      { kind: 'failed', message: 'Native integration failed.' },
+    ],
+  ])('after %s gives %j', async (_case, answer, outcome) => {
+    const { host, controller } = await openOnChannel();
+    host.script('postTestReminder', answer);
+
+    expect(await controller.sendTestReminder()).toEqual(outcome);
+    expect(host.argumentsOf('postTestReminder')).toEqual([null]);
+  });
+
+  it('takes a host without the channel for one that cannot send it', async () => {
+    const { host, controller } = await openOnChannel();
+    host.detach();
+
+    expect(await controller.sendTestReminder()).toEqual({ kind: 'unsupported' });
+  });
+
+  it('passes on a failure that is no answer of the host', async () => {
+    const { store, native } = openScripted();
+    const controller = closeAfterTest(new SettingsController(store.settings, native));
+
+    await expect(controller.sendTestReminder()).rejects.toThrow('The host went away.');
+  });
+});
+
+describe('SettingsController reminder delivery', () => {
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['false', { kind: 'value', value: false }, false],
+    ['true', { kind: 'value', value: true }, true],
+    ['not known to the host', { kind: 'notImplemented' }, true],
+  ])('publishes the host’s answer %s on its own', async (_case, answer, expected) => {
+    const store = openTestStore();
+    const nativeHost = new FakeNativeHost();
+    nativeHost.channel(NATIVE_CHANNEL_NAME).script('remindsWhileClosed', answer);
+    const integration = new ChannelNativeIntegration(nativeHost.appMessenger);
+    const controller = closeAfterTest(new SettingsController(store.settings, integration));
+    expect(controller.current.remindsWhileClosed).toBe(true);
+
+    await settle();
+
+    expect(controller.current.remindsWhileClosed).toBe(expected);
+    expect(nativeHost.calls.filter((call) => call.method === 'remindsWhileClosed')).toHaveLength(1);
+  });
+
+  it('keeps true when the host cannot be asked, and publishes no late answer after close', async () => {
+    const { store, native } = openScripted();
+    const failing = closeAfterTest(new SettingsController(store.settings, native));
+    await settle();
+    expect(failing.current.remindsWhileClosed).toBe(true);
+
+    const answer = deferred<boolean>();
+    native.delivery = () => answer.promise;
+    const controller = new SettingsController(store.settings, native);
+    await settle();
+    await controller.close();
+    const closed = controller.current;
+    answer.resolve(false);
+    await settle();
+
+    expect(controller.current).toBe(closed);
+    expect(unhandledErrors).toEqual([]);
+  });
 });

@@ -10,11 +10,15 @@ import {
 } from '../domain/presentation';
 import { type FieldComparers, Value } from '../domain/value';
 import {
+  NativeIntegrationException,
+  NO_ACTIVE_FOCUS_ERROR,
+  NOTIFICATION_PERMISSION_ERROR,
   SmartspacerStatus,
   type NativeIntegration,
   type NotificationPermission,
   type SmartspacerPage,
 } from '../features/native/native-integration';
+import { MissingPluginException } from '../platform/method-channel';
 import { StateHolder } from '../platform/state-holder';
 import type { WatchEvent } from '../platform/watch-event';
 
@@ -23,6 +27,11 @@ export interface SettingsStateFields {
   readonly presentation: PresentationSettings;
   readonly notificationPermission: NotificationPermission;
   readonly smartspacer: SmartspacerStatus;
+  /**
+   * Whether the host's reminders come while the app is closed; true until the host says otherwise,
+   * so a phone never shows the browser's caveat.
+   */
+  readonly remindsWhileClosed: boolean;
 }
 
 const SETTINGS_STATE_FIELDS: FieldComparers<SettingsStateFields> = {
@@ -30,6 +39,7 @@ const SETTINGS_STATE_FIELDS: FieldComparers<SettingsStateFields> = {
   presentation: valueEquals,
   notificationPermission: same,
   smartspacer: valueEquals,
+  remindsWhileClosed: same,
 };
 
 export interface SettingsState extends SettingsStateFields {}
@@ -41,12 +51,23 @@ export class SettingsState extends Value<SettingsStateFields> {
     presentation: DEFAULT_PRESENTATION_SETTINGS,
     notificationPermission: 'unknown',
     smartspacer: SmartspacerStatus.allFalse,
+    remindsWhileClosed: true,
   });
 
   protected get comparers(): FieldComparers<SettingsStateFields> {
     return SETTINGS_STATE_FIELDS;
   }
 }
+
+/** How a request for a test reminder ended, in terms the screen has words for. */
+export type TestReminderOutcome =
+  | { readonly kind: 'sent' }
+  /** The host does not know the request. */
+  | { readonly kind: 'unsupported' }
+  | { readonly kind: 'noActiveFocus' }
+  | { readonly kind: 'permissionMissing' }
+  /** Any other refusal, with the host's words. */
+  | { readonly kind: 'failed'; readonly message: string };
 
 interface ChoiceOptions {
   readonly declined?: boolean;
@@ -82,6 +103,7 @@ export class SettingsController {
         this.holder.publish(this.current.copyWith({ presentation: watchedValue(event) })),
       );
     void this.refreshPermission();
+    void this.readReminderDelivery();
   }
 
   get current(): SettingsState {
@@ -106,6 +128,23 @@ export class SettingsController {
       status = SmartspacerStatus.allFalse;
     }
     this._publishUnlessClosed({ smartspacer: status });
+  }
+
+  /**
+   * Asks the host to post one reminder now. Refusals come back as outcomes, since each must reach the
+   * person as a message; a failure of another kind is passed on.
+   */
+  async sendTestReminder(): Promise<TestReminderOutcome> {
+    try {
+      await this.native.postTestReminder();
+      return { kind: 'sent' };
+    } catch (error) {
+      if (error instanceof MissingPluginException) return { kind: 'unsupported' };
+      if (!(error instanceof NativeIntegrationException)) throw error;
+      if (error.code === NO_ACTIVE_FOCUS_ERROR) return { kind: 'noActiveFocus' };
+      if (error.code === NOTIFICATION_PERMISSION_ERROR) return { kind: 'permissionMissing' };
+      return { kind: 'failed', message: error.message };
+    }
   }
 
   /** The state follows through the watch once the repository has stored it. */
@@ -214,6 +253,18 @@ export class SettingsController {
     return this.settings.updatePresentationSettings((stored) =>
       stored.copyWith({ remindersEnabled: value, notificationPromptDeclined: declined }),
     );
+  }
+
+  /** Asked once: how the host delivers reminders does not change while the app runs. */
+  private async readReminderDelivery(): Promise<void> {
+    let remindsWhileClosed: boolean;
+    try {
+      remindsWhileClosed = await this.native.remindsWhileClosed();
+    } catch {
+      // A host that cannot be asked is no reason to claim it cannot remind.
+      remindsWhileClosed = true;
+    }
+    this._publishUnlessClosed({ remindsWhileClosed });
   }
 
   /** The host's answers may come after the screen is gone. */

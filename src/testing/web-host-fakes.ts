@@ -39,6 +39,8 @@ export class FakeNotifications implements NotificationsPort {
   /** What the user picks when asked. */
   choice: BrowserNotificationPermission = 'granted';
   requestCount = 0;
+  /** The browser shows nothing, as where only service workers may post. */
+  isRefusing = false;
   readonly posted: FakeNotification[] = [];
 
   /** The notifications still on screen. */
@@ -56,7 +58,8 @@ export class FakeNotifications implements NotificationsPort {
     return this.current;
   }
 
-  post(request: HostNotificationRequest): PostedNotification {
+  post(request: HostNotificationRequest): PostedNotification | null {
+    if (this.isRefusing) return null;
     // Like the system: a notification with the same tag replaces the earlier one.
     for (const earlier of this.shown) if (earlier.request.tag === request.tag) earlier.close();
     const notification = new FakeNotification(request);

@@ -51,6 +51,7 @@ const operations: Operation[] = [
   ['updateReminderConfig', (integration) => integration.updateReminderConfig(snapshot)],
   ['clearActiveFocus', (integration) => integration.clearActiveFocus(snapshot)],
   ['takeLaunchFocusId', (integration) => integration.takeLaunchFocusId()],
+  ['postTestReminder', (integration) => integration.postTestReminder()],
 ];
 
 const channelMethods: Record<string, [method: string, argument: ChannelValue]> = {
@@ -63,6 +64,7 @@ const channelMethods: Record<string, [method: string, argument: ChannelValue]> =
   updateReminderConfig: ['updateReminderConfig', payload],
   clearActiveFocus: ['clearActiveFocus', payload],
   takeLaunchFocusId: ['getLaunchFocusId', null],
+  postTestReminder: ['postTestReminder', null],
 };
 
 describe('ChannelNativeIntegration', () => {
@@ -190,6 +192,7 @@ describe('ChannelNativeIntegration', () => {
       updateReminderConfig: 'raisesNativeIntegrationException',
       clearActiveFocus: 'raisesNativeIntegrationException',
       takeLaunchFocusId: 'passesItOn',
+      postTestReminder: 'raisesNativeIntegrationException',
     };
 
     describe.each([true, false])('with a message: %s', (withMessage) => {
@@ -200,6 +203,45 @@ describe('ChannelNativeIntegration', () => {
 
         await outcomes[expectedOutcome[name]](run(integration), withMessage);
       });
+    });
+  });
+
+  it('keeps the code of an error answer, so a test reminder refused for no active Focus can be told apart', async () => {
+    const { native, integration } = setUp();
+    native.answerWithError('postTestReminder', 'noActiveFocus', 'No Focus is active.');
+
+    const error = await integration.postTestReminder().catch((failure: unknown) => failure);
+
+    expect(error).toBeInstanceOf(NativeIntegrationException);
+    expect(error).toMatchObject({ code: 'noActiveFocus', message: 'No Focus is active.' });
+    expect(new NativeIntegrationException().code).toBeNull();
+  });
+
+  describe('remindsWhileClosed', () => {
+    it.each<[ScriptedAnswer, boolean]>([
+      [{ kind: 'value', value: false }, false],
+      [{ kind: 'value', value: true }, true],
+      [{ kind: 'value', value: null }, true],
+      [{ kind: 'value', value: 'false' }, true],
+      [{ kind: 'notImplemented' }, true],
+      [{ kind: 'error', code: 'failed' }, true],
+    ])('reads the answer %j as %s', async (answer, expected) => {
+      const { host, native, integration } = setUp();
+      native.script('remindsWhileClosed', answer);
+
+      await expect(integration.remindsWhileClosed()).resolves.toBe(expected);
+      expect(host.calls).toEqual([
+        { channel: NATIVE_CHANNEL_NAME, method: 'remindsWhileClosed', argument: null },
+      ]);
+    });
+
+    it('passes on a failure that is no answer of the host', async () => {
+      const integration = new ChannelNativeIntegration({
+        send: () => Promise.reject(new TypeError('The bridge is gone.')),
+        setHandler: () => undefined,
+      });
+
+      await expect(integration.remindsWhileClosed()).rejects.toThrow('The bridge is gone.');
     });
   });
 

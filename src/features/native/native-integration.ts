@@ -9,6 +9,7 @@ import {
   isChannelValueMap,
   MethodCall,
   MethodChannel,
+  MissingPluginException,
   PlatformException,
 } from '../../platform/method-channel';
 
@@ -19,11 +20,18 @@ const DEFAULT_FAILURE_MESSAGE = 'Native integration failed.';
 /** A host error answer to a call whose failure the caller must hear about. */
 export class NativeIntegrationException extends Error {
   override readonly name = 'NativeIntegrationException';
+  /** The host's error code, so the app can tell a refusal it has words for; null when there was none. */
+  readonly code: string | null;
 
-  constructor(message: string | null = null, options?: ErrorOptions) {
+  constructor(message: string | null = null, options?: ErrorOptions & { readonly code?: string }) {
     super(message ?? DEFAULT_FAILURE_MESSAGE, options);
+    this.code = options?.code ?? null;
   }
 }
+
+/** Error codes of a host that refuses a test reminder for a reason the person can fix. */
+export const NO_ACTIVE_FOCUS_ERROR = 'noActiveFocus';
+export const NOTIFICATION_PERMISSION_ERROR = 'notificationPermission';
 
 export type NotificationPermission = 'granted' | 'denied' | 'unknown';
 
@@ -104,6 +112,13 @@ export abstract class NativeIntegration {
   abstract updateReminderConfig(snapshot: SnapshotPayloadSource): Promise<void>;
   abstract clearActiveFocus(snapshot: SnapshotPayloadSource): Promise<void>;
   abstract takeLaunchFocusId(): Promise<number | null>;
+  /**
+   * Asks the host to post one reminder now with the active Focus's texts. A host that does not know
+   * the method fails with `MissingPluginException`; a refusal is a `NativeIntegrationException`.
+   */
+  abstract postTestReminder(): Promise<void>;
+  /** Whether reminders come while the app is closed; false where they come only while it is open. */
+  abstract remindsWhileClosed(): Promise<boolean>;
 }
 
 export class ChannelNativeIntegration extends NativeIntegration {
@@ -174,12 +189,34 @@ export class ChannelNativeIntegration extends NativeIntegration {
     return _asFocusId(await this.channel.invokeMethod('getLaunchFocusId'));
   }
 
+  postTestReminder(): Promise<void> {
+    return this._invoke('postTestReminder');
+  }
+
+  /**
+   * Only a plain false says no. A host that does not know the method is a native one that predates
+   * it, and a native host schedules its reminders with the system.
+   */
+  async remindsWhileClosed(): Promise<boolean> {
+    let answer: ChannelValue;
+    try {
+      answer = await this.channel.invokeMethod('remindsWhileClosed');
+    } catch (error) {
+      if (error instanceof PlatformException || error instanceof MissingPluginException) return true;
+      throw error;
+    }
+    return answer !== false;
+  }
+
   private async _invoke(method: string, argument: ChannelValue = null): Promise<void> {
     try {
       await this.channel.invokeMethod(method, argument);
     } catch (error) {
       if (error instanceof PlatformException) {
-        throw new NativeIntegrationException(error.hasMessage ? error.message : null, { cause: error });
+        throw new NativeIntegrationException(error.hasMessage ? error.message : null, {
+          cause: error,
+          code: error.code,
+        });
       }
       throw error;
     }

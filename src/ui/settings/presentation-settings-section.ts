@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  viewChildren,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatChipOption, MatChipsModule, type MatChipSelectionChange } from '@angular/material/chips';
@@ -11,11 +18,28 @@ import {
   type PresentationSettings,
   type PresentationSettingsFields,
 } from '../../domain/presentation';
-import { ActiveFocusController, SettingsController } from '../../state';
+import { ActiveFocusController, SettingsController, type TestReminderOutcome } from '../../state';
+import { MessageBar } from '../common/message-bar';
 import { REMINDER_COUNTS, replaceReminderMinute, suggestedReminderMinutes } from './reminder-times';
 import { TimeRow } from './time-row';
 
 type PresentationChange = (latest: PresentationSettings) => PresentationSettings;
+
+/** What the message bar says after a test reminder was asked for. */
+export function testReminderMessage(outcome: TestReminderOutcome): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return 'Test reminder sent.';
+    case 'unsupported':
+      return "This device can't send a test reminder.";
+    case 'noActiveFocus':
+      return 'Activate a Focus to send a test reminder.';
+    case 'permissionMissing':
+      return 'Allow notifications for Keelmark to send a test reminder.';
+    case 'failed':
+      return outcome.message;
+  }
+}
 
 type SwitchField = {
   [K in keyof PresentationSettingsFields]: PresentationSettingsFields[K] extends boolean ? K : never;
@@ -36,7 +60,9 @@ type SwitchField = {
 export class PresentationSettingsSection {
   private readonly settings = inject(SettingsController);
   private readonly activeFocus = inject(ActiveFocusController);
+  private readonly messageBar = inject(MessageBar);
   private readonly countChips = viewChildren(MatChipOption);
+  private isShown = true;
 
   protected readonly reminderCounts = REMINDER_COUNTS;
   protected readonly presentation = computed(() => this.settings.state().presentation);
@@ -45,6 +71,7 @@ export class PresentationSettingsSection {
     buildPresentationSnapshot(this.activeFocus.state().focus, this.presentation(), 0),
   );
   protected readonly hasActiveFocus = computed(() => this.snapshot().hasActiveFocus);
+  protected readonly remindsWhileClosed = computed(() => this.settings.state().remindsWhileClosed);
   protected readonly notificationPreview = computed(() => buildNotificationPreview(this.snapshot()));
   protected readonly lockScreenPreview = computed(() => buildLockScreenPreview(this.snapshot()));
 
@@ -63,6 +90,10 @@ export class PresentationSettingsSection {
       isQuiet: presentation.isQuietMinute(minute),
     }));
   });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.isShown = false));
+  }
 
   protected setField<K extends keyof PresentationSettingsFields>(
     field: K,
@@ -96,6 +127,12 @@ export class PresentationSettingsSection {
 
   protected openNotificationSettings(): void {
     void this.settings.openNotificationSettings();
+  }
+
+  /** The host answers after posting; the outcome shows only while the section is still there. */
+  protected async sendTestReminder(): Promise<void> {
+    const outcome = await this.settings.sendTestReminder();
+    if (this.isShown) this.messageBar.show(testReminderMessage(outcome));
   }
 
   protected applySuggestedSchedule(count: number, change: MatChipSelectionChange): void {

@@ -13,6 +13,8 @@ export class PresentationSettingsSectionHarness extends ComponentHarness {
   private readonly lockScreenCaption = this.locatorForOptional('.lock-screen-caption');
   private readonly lockScreenLines = this.locatorForAll('.lock-screen-preview p');
   private readonly nothingPosted = this.locatorForOptional('.nothing-posted');
+  private readonly whileOpen = this.locatorForOptional('.while-open');
+  private readonly reminderStatus = this.locatorForOptional('.reminder-status');
 
   getSwitch(label: string): Promise<MatSlideToggleHarness> {
     return this.locatorFor(MatSlideToggleHarness.with({ label }))();
@@ -53,6 +55,20 @@ export class PresentationSettingsSectionHarness extends ComponentHarness {
         return `${await row.getLabel()} ${await row.getTime()}${note === null ? '' : ' (quiet)'}`;
       }),
     );
+  }
+
+  /** The sentence that reminders need the app open, or null where it is not shown. */
+  async getWhileOpenText(): Promise<string | null> {
+    return (await this.whileOpen())?.text() ?? null;
+  }
+
+  /** Whether the place for the next reminder's status line is there. */
+  async hasReminderStatusSlot(): Promise<boolean> {
+    return (await this.reminderStatus()) !== null;
+  }
+
+  async sendTestReminder(): Promise<void> {
+    await (await this.locatorFor(MatButtonHarness.with({ text: 'Send a test reminder' }))()).click();
   }
 
   async getNoticeTexts(): Promise<string[]> {
