@@ -101,16 +101,15 @@ describe('PresentationSettingsSection reminders in the browser', () => {
     expect(await section.getWhileOpenText()).toBe(sentence);
   });
 
-  it('keeps a place for the next reminder’s status right under the reminder controls', async () => {
+  it('says when the next reminder comes right under the reminder controls', async () => {
     const { section, fixture } = await setUp({ delivery: { kind: 'value', value: false } });
-    expect(await section.hasReminderStatusSlot()).toBe(true);
+    expect(await section.getReminderStatus()).toBe('Reminders are off.');
 
     const element = fixture.nativeElement as HTMLElement;
     // The quiet-hours times end the reminder controls; the status, the sentence and the button follow.
     const quietHoursRows = Array.from(element.querySelectorAll(':scope > .rows')).at(-1);
     const status = quietHoursRows?.nextElementSibling;
     expect(status?.classList.contains('reminder-status')).toBe(true);
-    expect(status?.childNodes.length).toBe(0);
     expect(status?.nextElementSibling?.classList.contains('while-open')).toBe(true);
     expect(status?.nextElementSibling?.nextElementSibling?.classList.contains('test-reminder')).toBe(true);
   });

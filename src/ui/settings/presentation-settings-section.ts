@@ -4,6 +4,7 @@ import {
   computed,
   DestroyRef,
   inject,
+  signal,
   viewChildren,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
@@ -15,15 +16,20 @@ import {
   buildLockScreenPreview,
   buildNotificationPreview,
   buildPresentationSnapshot,
+  nextReminderStatus,
   type PresentationSettings,
   type PresentationSettingsFields,
 } from '../../domain/presentation';
+import type { TimerHandle } from '../../platform/clock';
 import { ActiveFocusController, SettingsController, type TestReminderOutcome } from '../../state';
+import { APP_CLOCK, APP_TIMERS } from '../app-clock';
 import { MessageBar } from '../common/message-bar';
 import { REMINDER_COUNTS, replaceReminderMinute, suggestedReminderMinutes } from './reminder-times';
 import { TimeRow } from './time-row';
 
 type PresentationChange = (latest: PresentationSettings) => PresentationSettings;
+
+const MINUTE_MS = 60_000;
 
 /** What the message bar says after a test reminder was asked for. */
 export function testReminderMessage(outcome: TestReminderOutcome): string {
@@ -91,8 +97,29 @@ export class PresentationSettingsSection {
     }));
   });
 
+  private readonly clock = inject(APP_CLOCK);
+  private readonly timers = inject(APP_TIMERS);
+  private readonly nowMs = signal(this.clock.nowMs());
+  private minuteTimer: TimerHandle | null = null;
+  /** When the next reminder comes, renewed at each turn of the minute and with every change. */
+  protected readonly reminderStatus = computed(() =>
+    nextReminderStatus(this.presentation(), new Date(this.nowMs())),
+  );
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.isShown = false));
+    this.renewAtNextMinute();
+    inject(DestroyRef).onDestroy(() => {
+      this.isShown = false;
+      this.minuteTimer?.cancel();
+    });
+  }
+
+  private renewAtNextMinute(): void {
+    const nowMs = this.clock.nowMs();
+    this.minuteTimer = this.timers.start(MINUTE_MS - (nowMs % MINUTE_MS), () => {
+      this.nowMs.set(this.clock.nowMs());
+      this.renewAtNextMinute();
+    });
   }
 
   protected setField<K extends keyof PresentationSettingsFields>(

@@ -62,9 +62,9 @@ export class PresentationSettingsSectionHarness extends ComponentHarness {
     return (await this.whileOpen())?.text() ?? null;
   }
 
-  /** Whether the place for the next reminder's status line is there. */
-  async hasReminderStatusSlot(): Promise<boolean> {
-    return (await this.reminderStatus()) !== null;
+  /** The line that says when the next reminder comes, or null where it is not shown. */
+  async getReminderStatus(): Promise<string | null> {
+    return (await this.reminderStatus())?.text() ?? null;
   }
 
   async sendTestReminder(): Promise<void> {
