@@ -1,27 +1,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useServedApp, withApp } from './app-fixture.mjs';
+import { seedFocus } from './seed.mjs';
 
 // Generous: these wait for the pipeline, they do not time it (the benchmarks do).
 const WAIT = { timeout: 10_000 };
 
-function seedFocus(page) {
-  return page.evaluate(async () => {
-    const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
-    const primary = await content.createContent(
-      contentDraft({
-        type: 'scripture',
-        fullText: 'Be still, and know that I am God.',
-        reference: 'Psalm 46:10',
-      }),
-    );
-    const supporting = await content.createContent(
-      contentDraft({ type: 'quotation', fullText: 'Stillness is where wisdom begins.', author: 'A teacher' }),
-    );
-    const focus = await focuses.createFocus(
-      focusDraft({ title: 'Stillness', primaryContentId: primary.id, supportingContentIds: [supporting.id] }),
-    );
-    return focus.focus.id;
+function seedStillness(page) {
+  return seedFocus(page, {
+    supporting: [{ type: 'quotation', fullText: 'Stillness is where wisdom begins.', author: 'A teacher' }],
   });
 }
 
@@ -43,7 +30,7 @@ describe('the Focuses tab', () => {
 
   it('activates a Focus onto the host surfaces and archives it off them again', () =>
     withApp(app, async (page) => {
-      await seedFocus(page);
+      await seedStillness(page);
       await page.locator('.navigation-bar .destination', { hasText: 'Focuses' }).click();
       await page.locator('km-focus-section .heading', { hasText: 'Available Focuses' }).waitFor(WAIT);
 

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useServedApp } from './app-fixture.mjs';
 import { openApp } from './browser.mjs';
+import { seedFocus } from './seed.mjs';
 
 // Generous: these wait for the app, they do not time it (the benchmarks do).
 const WAIT = { timeout: 10_000 };
@@ -11,31 +12,11 @@ describe('opening a Focus from the host', () => {
 
   it('lands on the detail page of the Focus named by ?focus=ID, and activating it leads Home to it', async () => {
     const seeding = await openApp(app.browser.context, app.server.url);
-    const focusId = await seeding.evaluate(async () => {
-      const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
-      const primary = await content.createContent(
-        contentDraft({
-          type: 'scripture',
-          fullText: 'Be still, and know that I am God.',
-          reference: 'Psalm 46:10',
-        }),
-      );
-      const supporting = await content.createContent(
-        contentDraft({
-          type: 'quotation',
-          fullText: 'Silence is the sleep that nourishes wisdom.',
-          author: 'Bacon',
-        }),
-      );
-      const focus = await focuses.createFocus(
-        focusDraft({
-          title: 'Stillness',
-          intention: 'Pause before answering.',
-          primaryContentId: primary.id,
-          supportingContentIds: [supporting.id],
-        }),
-      );
-      return focus.focus.id;
+    const focusId = await seedFocus(seeding, {
+      intention: 'Pause before answering.',
+      supporting: [
+        { type: 'quotation', fullText: 'Silence is the sleep that nourishes wisdom.', author: 'Bacon' },
+      ],
     });
     // One tab holds the database at a time.
     await seeding.close();

@@ -1,26 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useServedApp, withApp } from './app-fixture.mjs';
+import { seedFocus } from './seed.mjs';
 
 // Generous: these wait for the pipeline, they do not time it (the benchmarks do).
 const WAIT = { timeout: 10_000 };
 
-async function activateNewFocus(page, title) {
-  return page.evaluate(async (focusTitle) => {
-    const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
-    const primary = await content.createContent(
-      contentDraft({
-        type: 'scripture',
-        fullText: 'Be still, and know that I am God.',
-        reference: 'Psalm 46:10',
-      }),
-    );
-    const focus = await focuses.createFocus(
-      focusDraft({ title: focusTitle, intention: 'Pause before answering.', primaryContentId: primary.id }),
-    );
-    await focuses.activateFocus(focus.focus.id);
-    return focus.focus.id;
-  }, title);
+function activateNewFocus(page, title) {
+  return seedFocus(page, { title, intention: 'Pause before answering.', isActive: true });
 }
 
 /** The publishing calls the host took, in order: each carries a fresh stamp. */

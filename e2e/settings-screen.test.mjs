@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useServedApp } from './app-fixture.mjs';
+import { seedFocus } from './seed.mjs';
 
 // Generous: these wait for the app and the host, they do not time them.
 const WAIT = { timeout: 10_000 };
@@ -15,18 +16,7 @@ async function openApp(app, { beforeLoad } = {}) {
 }
 
 async function activateNewFocus(page, title) {
-  await page.evaluate(async (focusTitle) => {
-    const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
-    const primary = await content.createContent(
-      contentDraft({
-        type: 'scripture',
-        fullText: 'Be still, and know that I am God.',
-        reference: 'Psalm 46:10',
-      }),
-    );
-    const focus = await focuses.createFocus(focusDraft({ title: focusTitle, primaryContentId: primary.id }));
-    await focuses.activateFocus(focus.focus.id);
-  }, title);
+  await seedFocus(page, { title, isActive: true });
   await page.locator('.widget-title', { hasText: title }).waitFor(WAIT);
 }
 

@@ -2,27 +2,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useServedApp } from './app-fixture.mjs';
 import { openApp } from './browser.mjs';
+import { seedFocus } from './seed.mjs';
 
 describe('the store in a real browser', () => {
   const app = useServedApp();
 
   it('keeps what the repositories wrote in OPFS across a reload', async () => {
     const page = await openApp(app.browser.context, app.server.url);
-    const created = await page.evaluate(async () => {
-      const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
-      const primary = await content.createContent(
-        contentDraft({
-          type: 'scripture',
-          fullText: 'Be still, and know that I am God.',
-          reference: 'Psalm 46:10',
-        }),
-      );
-      const focus = await focuses.createFocus(
-        focusDraft({ title: 'Stillness', primaryContentId: primary.id }),
-      );
-      await focuses.activateFocus(focus.focus.id);
-      return focus.focus.id;
-    });
+    const created = await seedFocus(page, { isActive: true });
 
     await page.reload();
     await page.waitForFunction(() => window.keelmarkTest !== undefined);

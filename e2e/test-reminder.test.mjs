@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useServedApp } from './app-fixture.mjs';
+import { seedFocus } from './seed.mjs';
 
 // Generous: these wait for the app and the host, they do not time them.
 const WAIT = { timeout: 10_000 };
@@ -46,20 +47,7 @@ describe('a test reminder from the settings screen', () => {
         .waitFor(WAIT);
       assert.deepEqual(await page.evaluate(() => window.postedNotifications), []);
 
-      await page.evaluate(async () => {
-        const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
-        const primary = await content.createContent(
-          contentDraft({
-            type: 'scripture',
-            fullText: 'Be still, and know that I am God.',
-            reference: 'Psalm 46:10',
-          }),
-        );
-        const focus = await focuses.createFocus(
-          focusDraft({ title: 'Stillness', primaryContentId: primary.id }),
-        );
-        await focuses.activateFocus(focus.focus.id);
-      });
+      await seedFocus(page, { isActive: true });
       // The host has the Focus once the coordinator has published it.
       await page.waitForFunction(
         () => window.keelmarkTest.webHost.state.snapshot?.title === 'Stillness',
