@@ -37,7 +37,9 @@ describe('a Focus from first content to archive, through the screens', () => {
       const detail = page.locator('km-content-detail-screen');
       await detail.getByRole('button', { name: 'Delete' }).click();
       await confirm(page, 'Delete saved content?');
-      await messageBar(page, 'This content is used by a Focus. Remove it there before deleting.').waitFor(WAIT);
+      await messageBar(page, 'This content is used by a Focus. Remove it there before deleting.').waitFor(
+        WAIT,
+      );
       assert.equal(await detail.locator('.display-text').textContent(), 'Be still, and know that I am God.');
       await topPage(page).getByRole('button', { name: 'Back' }).click();
       await detail.waitFor({ state: 'detached', ...WAIT });
