@@ -118,6 +118,33 @@ describe('ContentEditorScreen', () => {
     expect(saved).toMatchObject({ title: 'Morning', tags: ['Hope', 'hope'] });
   });
 
+  it('stores one item when Save is pressed again while the first save is storing', async () => {
+    const { input, save, closed, store, settled } = await openEditor();
+    await (await input('Full text')).setValue('I will begin again.');
+    store.connection.hold();
+    await save();
+    await save();
+    store.connection.release();
+    await settled();
+    expect((await store.content.listContent()).map((content) => content.fullText)).toEqual([
+      'I will begin again.',
+    ]);
+    expect((await closed)?.fullText).toBe('I will begin again.');
+  });
+
+  it('takes a new press once a failed save has ended', async () => {
+    const { input, save, closed, store, fixture } = await openEditor();
+    await (await input('Full text')).setValue('Second try.');
+    store.connection.failWhen = () => new Error('disk I/O error');
+    const editor = fixture.debugElement.query(By.directive(ContentEditorScreen))
+      .componentInstance as ContentEditorScreen;
+    await expect(editor['_save']()).rejects.toThrow('disk I/O error');
+    store.connection.failWhen = null;
+    await save();
+    expect((await store.content.listContent()).map((content) => content.fullText)).toEqual(['Second try.']);
+    expect((await closed)?.fullText).toBe('Second try.');
+  });
+
   it('edits stored content from its values, keeps the shared text, and closes with the update', async () => {
     const { input, typeSelect, save, closed, stored, topLoader } = await openEditor('stored');
     const loader = await topLoader();

@@ -53,6 +53,7 @@ export class ContentEditorScreen implements OnInit {
   });
   /** Errors show only once Save was pressed, never while typing or on leaving a field. */
   protected readonly isSaveAttempted = signal(false);
+  private isSaving = false;
   protected readonly errorsAfterSave: ErrorStateMatcher = {
     isErrorState: (control) => this.isSaveAttempted() && control !== null && control.invalid,
   };
@@ -74,17 +75,24 @@ export class ContentEditorScreen implements OnInit {
   }
 
   protected async _save(): Promise<void> {
+    // One save at a time: a second press while the first is storing would store the content twice.
+    if (this.isSaving) return;
     this.isSaveAttempted.set(true);
     this.form.updateValueAndValidity();
     if (this.form.invalid) return;
     const content = this.content();
     const draft = this.draftOf(content);
-    // Failures are not caught: the editor stays open with what was typed.
-    const saved =
-      content === null
-        ? await this.repository.createContent(draft)
-        : await this.repository.updateContent(content.id, draft);
-    if (this.page.isShown) this.page.close(saved);
+    this.isSaving = true;
+    try {
+      // Failures are not caught: the editor stays open with what was typed.
+      const saved =
+        content === null
+          ? await this.repository.createContent(draft)
+          : await this.repository.updateContent(content.id, draft);
+      if (this.page.isShown) this.page.close(saved);
+    } finally {
+      this.isSaving = false;
+    }
   }
 
   /** The texts as typed; the repository trims them and cleans the tags up. */

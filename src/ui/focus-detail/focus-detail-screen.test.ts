@@ -2,6 +2,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { FocusNotAvailableException } from '../../domain/models';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
+import { PracticeScreen } from '../practice/practice-screen';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { openPageStack, storeContent, storeFocus } from '../testing/focus-page-stack';
 import { FocusDetailScreen } from './focus-detail-screen';
@@ -61,9 +62,9 @@ describe('FocusDetailScreen', () => {
   });
 
   it.each([
-    ['available', ['Activate Focus', 'Archive Focus']],
-    ['active', ['Archive Focus']],
-    ['archived', []],
+    ['available', ['Activate Focus', 'Archive Focus', 'Practise']],
+    ['active', ['Archive Focus', 'Practise']],
+    ['archived', ['Practise']],
   ] as const)(
     'offers the actions that fit a Focus that is %s, under its title and the edit icon',
     async (state, expected) => {
@@ -149,6 +150,19 @@ describe('FocusDetailScreen', () => {
     expect(navigator.pages()).toHaveLength(1);
     expect(handleError).toHaveBeenCalledWith(new FocusNotAvailableException(id));
     expect(document.querySelector('simple-snack-bar')).toBeNull();
+  });
+
+  it('opens the practice page for the Focus over itself, and is there again once it is left', async () => {
+    const { root, navigator, settled, store, id, page } = await withFocus('archived');
+    await (await root.getHarness(MatButtonHarness.with({ text: 'Practise' }))).click();
+    await settled();
+    const pages = navigator.pages();
+    expect(pages.map((shown) => shown.component)).toEqual([FocusDetailScreen, PracticeScreen]);
+    expect(pages[1].inputs['focus']).toEqual(await store.focuses.getFocus(id));
+    navigator.pop(undefined);
+    await settled();
+    expect(navigator.pages().map((shown) => shown.component)).toEqual([FocusDetailScreen]);
+    expect(await page.getTitle()).toBe('Stillness');
   });
 
   it('puts the editor in its place, so that closing the editor leads back under it', async () => {

@@ -20,6 +20,7 @@ import { KeelmarkPage } from '../common/keelmark-page';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
+import { openPracticePage } from '../practice/open-practice-page';
 import { ActiveFocusView } from './active-focus-view';
 
 type DetailLoad =
@@ -28,8 +29,8 @@ type DetailLoad =
 
 /**
  * One Focus, given by its id, as it was when the page opened (the page does not follow later
- * changes). Offers to edit it and, depending on its state, to activate or archive it; after either
- * the page closes itself.
+ * changes). Offers to edit it, to practise its passages and, depending on its state, to activate or
+ * archive it; after either of those the page closes itself.
  */
 @Component({
   selector: 'km-focus-detail-screen',
@@ -72,6 +73,10 @@ export class FocusDetailScreen implements OnInit {
   /** The editor takes this page's place: when it closes, the person is back where they came from. */
   protected edit(focus: FocusWithContent): void {
     void this.navigator.pushReplacement(FocusEditorScreen, { focus });
+  }
+
+  protected practise(focus: FocusWithContent): void {
+    void openPracticePage(this.navigator, focus);
   }
 
   protected activate(): void {

@@ -238,6 +238,40 @@ describe('FocusEditorScreen', () => {
     expect(handleError).toHaveBeenCalledWith(new DoesNotExistError('Focus', focusId));
   });
 
+  it('stores one Focus when "Save Focus" is pressed again while the first save is storing', async () => {
+    const { editor, store, settled, closed } = await openEditor(async (stack) => {
+      await storeLibrary(stack);
+      return null;
+    });
+    await editor.setTitle('Once');
+    await editor.choosePrimary('Morning');
+    store.connection.hold();
+    await editor.save();
+    await editor.save();
+    store.connection.release();
+    await settled();
+    expect((await store.focuses.listFocuses()).map((focus) => focus.focus.title)).toEqual(['Once']);
+    expect((await closed)?.focus.title).toBe('Once');
+  });
+
+  it('takes a new press of "Save Focus" once a failed save has ended', async () => {
+    const { editor, store, settled, closed, handleError } = await openEditor(async (stack) => {
+      await storeLibrary(stack);
+      return null;
+    });
+    await editor.setTitle('Again');
+    await editor.choosePrimary('Morning');
+    store.connection.failWhen = (statement) =>
+      statement.sql.startsWith('INSERT INTO "focus_entries"') ? new Error('disk I/O error') : null;
+    await editor.save();
+    await settled();
+    expect(handleError).toHaveBeenCalledTimes(1);
+    store.connection.failWhen = null;
+    await editor.save();
+    await settled();
+    expect((await closed)?.focus.title).toBe('Again');
+  });
+
   it('behaves as with an empty library when the library cannot be read', async () => {
     const { editor } = await openEditor(async (stack) => {
       // Stored but never listed, so the editor's list must come from a read, and that read fails.

@@ -94,6 +94,7 @@ export class FocusEditorScreen implements OnInit {
 
   private latestRequest = 0;
   private latestApplied = 0;
+  private isSaving = false;
 
   constructor() {
     this.dialog = inject(MatDialog);
@@ -141,8 +142,11 @@ export class FocusEditorScreen implements OnInit {
     });
   }
 
+  /** One save at a time: a second press while the first is storing would store the Focus twice. */
   protected save(): void {
-    this.report(() => this._save());
+    if (this.isSaving) return;
+    this.isSaving = true;
+    this.report(() => this._save().finally(() => (this.isSaving = false)));
   }
 
   private async _save(): Promise<void> {

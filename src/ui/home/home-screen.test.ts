@@ -5,6 +5,7 @@ import { ActiveFocusController } from '../../state';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { Navigator } from '../navigation/navigator';
+import { PracticeScreen } from '../practice/practice-screen';
 import { FOCUSES_TAB, LIBRARY_TAB } from '../shell/shell-tabs';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { storeContent, storeFocus } from '../testing/focus-page-stack';
@@ -97,6 +98,23 @@ describe('HomeScreen', () => {
     expect(navigator.pages().map((page) => [page.component, page.inputs['focusId']])).toEqual([
       [FocusDetailScreen, focusId],
     ]);
+  });
+
+  it('offers "Practise" after the active Focus\'s own buttons, opening the practice page for that Focus', async () => {
+    const { loader, click, navigator, store } = await openHome(async ({ store: inner }) => {
+      const primary = await storeContent(inner, { reference: 'Psalm 46:10' });
+      await storeFocus(inner, { title: 'Stillness', primary }, 'active');
+    });
+    const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: 'km-active-focus-view' }));
+    expect(await Promise.all(buttons.map((button) => button.getText()))).toEqual([
+      'View or edit Focus',
+      'Change active Focus',
+      'Practise',
+    ]);
+    await click('Practise');
+    const pages = navigator.pages();
+    expect(pages.map((page) => page.component)).toEqual([PracticeScreen]);
+    expect(pages[0].inputs['focus']).toEqual(await store.focuses.getActiveFocus());
   });
 
   it('leaves out the intention, the source line and the supporting words when there are none', async () => {

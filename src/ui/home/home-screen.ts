@@ -1,18 +1,28 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import type { FocusWithContent } from '../../domain/models';
 import { ActiveFocusController } from '../../state';
 import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { ActiveFocusView } from '../focus-detail/active-focus-view';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { Navigator } from '../navigation/navigator';
+import { openPracticePage } from '../practice/open-practice-page';
 import { FOCUSES_TAB, type TabSelect } from '../shell/shell-tabs';
 import { _NoActiveFocus } from './no-active-focus';
 
 /** The Home tab: the active Focus to read, or a welcome that leads to making or choosing one. */
 @Component({
   selector: 'km-home-screen',
-  imports: [ActiveFocusView, ErrorState, KeelmarkPage, MatProgressSpinnerModule, _NoActiveFocus],
+  imports: [
+    ActiveFocusView,
+    ErrorState,
+    KeelmarkPage,
+    MatButtonModule,
+    MatProgressSpinnerModule,
+    _NoActiveFocus,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <km-page title="Keep His words before your eyes.">
@@ -28,7 +38,9 @@ import { _NoActiveFocus } from './no-active-focus';
               [showDetailsButton]="true"
               [changeFocus]="showFocuses"
               (detailsRequested)="openDetails($event)"
-            />
+            >
+              <button kmFocusControls mat-button type="button" (click)="practise(focus)">Practise</button>
+            </km-active-focus-view>
           }
         }
         @case ('empty') {
@@ -64,5 +76,9 @@ export class HomeScreen {
 
   protected openDetails(focusId: number): void {
     void this.navigator.push(FocusDetailScreen, { focusId });
+  }
+
+  protected practise(focus: FocusWithContent): void {
+    void openPracticePage(this.navigator, focus);
   }
 }

@@ -10,7 +10,7 @@ import {
   type Type,
 } from '@angular/core';
 import { Navigator } from './navigator';
-import { PAGE_CONTEXT, type PageContext } from './page-context';
+import { PAGE_CONTEXT, _pageTitleId, type PageContext } from './page-context';
 
 const FIRST_PAGE_CONTEXT: PageContext = {
   canGoBack: false,
@@ -18,6 +18,7 @@ const FIRST_PAGE_CONTEXT: PageContext = {
   dismiss: () => undefined,
   isShown: true,
   close: () => false,
+  titleId: 'km-page-title-first',
 };
 
 /**
@@ -44,6 +45,7 @@ const FIRST_PAGE_CONTEXT: PageContext = {
         [inert]="!isTop"
         [attr.role]="page.isFullscreenDialog ? 'dialog' : null"
         [attr.aria-modal]="page.isFullscreenDialog ? 'true' : null"
+        [attr.aria-labelledby]="page.isFullscreenDialog ? titleIdOf(page.id) : null"
       >
         <ng-container *ngComponentOutlet="page.component; inputs: page.inputs; injector: page.injector" />
       </div>
@@ -85,6 +87,7 @@ export class NavigatorOutlet {
   readonly firstPage = input.required<Type<unknown>>();
 
   protected readonly navigator = inject(Navigator);
+  protected readonly titleIdOf = _pageTitleId;
   protected readonly firstPageInjector = Injector.create({
     providers: [{ provide: PAGE_CONTEXT, useValue: FIRST_PAGE_CONTEXT }],
     parent: inject(Injector),

@@ -181,6 +181,10 @@ describe('Navigator', () => {
     );
     expect(await page.getTitle()).toBe('Import');
     expect(await page.getLeadingAction()).toBe('Close');
+    // Named by its title, as a dialog must be.
+    const dialog = (fixture.nativeElement as HTMLElement).querySelector('[role="dialog"]')!;
+    const name = document.getElementById(dialog.getAttribute('aria-labelledby')!);
+    expect(name?.textContent).toBe('Import');
     await page.leave();
     expect(await dialogPage).toBeUndefined();
     expect(visibleTexts()).toEqual(['First 0']);

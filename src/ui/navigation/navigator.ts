@@ -1,6 +1,6 @@
 import { DestroyRef, DOCUMENT, inject, Injectable, Injector, signal, type Type } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
-import { PAGE_CONTEXT, type PageContext } from './page-context';
+import { PAGE_CONTEXT, _pageTitleId, type PageContext } from './page-context';
 
 export interface PushOptions {
   /** Show the page as a full-screen dialog: it slides up and closes with a close button. */
@@ -119,6 +119,7 @@ export class Navigator {
         return isOnStack();
       },
       close: (result?: unknown) => isTop() && this.pop(result),
+      titleId: _pageTitleId(id),
     };
     return {
       id,

@@ -15,6 +15,13 @@ export interface PageContext {
    * when it was closed already or another page lies over it.
    */
   close(result?: unknown): boolean;
+  /** The id of the page's title, which names the page when it is a full-screen dialog. */
+  readonly titleId: string;
+}
+
+/** The title id of the page with this stack id. */
+export function _pageTitleId(pageId: number): string {
+  return `km-page-title-${pageId}`;
 }
 
 export const PAGE_CONTEXT = new InjectionToken<PageContext>('PageContext');

@@ -1,0 +1,39 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { useServedApp, withApp } from './app-fixture.mjs';
+import { WAIT, createContent, createFocus, openTab } from './ui-roads.mjs';
+
+describe('practising a Focus by heart', () => {
+  const app = useServedApp();
+
+  it('opens from the Focus, takes the typed passage, and marks the one wrong word', () =>
+    withApp(app, async (page) => {
+      await createContent(page, {
+        'Reference or source': 'Psalm 46:10',
+        'Full text': 'Be still, and know that I am God.',
+      });
+      await createFocus(page, { title: 'Stillness', primary: 'Psalm 46:10' });
+      await openTab(page, 'Focuses');
+      await page.locator('km-focus-tile .title', { hasText: 'Stillness' }).click();
+      await page.locator('km-focus-detail-screen').getByRole('button', { name: 'Practise' }).click();
+
+      const practice = page.locator('km-practice-screen');
+      await practice.locator('.heading', { hasText: 'Psalm 46:10' }).waitFor(WAIT);
+      await practice.getByRole('radio', { name: 'Type it' }).click();
+      await practice.getByLabel('Type the passage').fill('be still and know that I am good');
+      await practice.getByRole('button', { name: 'Check' }).click();
+
+      const checked = practice.locator('.passage.checked');
+      await checked.waitFor(WAIT);
+      assert.deepEqual(await checked.locator('mark.wrong').allTextContents(), ['God']);
+      assert.equal(await checked.locator('mark.missed').count(), 0);
+      assert.match(await checked.textContent(), /\(typed “good”\)/);
+      const result = await practice.getByRole('status').textContent();
+      assert.match(result, /7 of 8/);
+      // Nothing is stored: the passage is as it was.
+      assert.equal(
+        await checked.evaluate((element) => element.textContent.replace(/ \(typed “good”\)/, '')),
+        'Be still, and know that I am God.',
+      );
+    }));
+});
