@@ -1,56 +1,22 @@
 import fc from 'fast-check';
 
-import {
-  CallOutcome,
-  channelValue,
-  methodName,
-  outcomeOf,
-  payloadLike,
-} from '../testing/channel-arbitraries';
+import { CallOutcome, hostCall, sendHostCall } from '../testing/channel-arbitraries';
 import { startWebHostWithApp } from '../testing/web-host-fakes';
 import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL, WEB_HOST_STORAGE_KEY } from './web-host';
-
-const NATIVE_METHODS = [
-  'updateSnapshot',
-  'updateReminderConfig',
-  'clearActiveFocus',
-  'openNotificationSettings',
-  'notificationPermissionStatus',
-  'requestNotificationPermission',
-  'smartspacerStatus',
-  'openSmartspacerPage',
-  'getLaunchFocusId',
-  'postTestReminder',
-  'remindsWhileClosed',
-];
-
-const call = fc.oneof(
-  fc.record({
-    channel: fc.constant('native'),
-    method: methodName(NATIVE_METHODS),
-    argument: fc.oneof(channelValue, payloadLike),
-  }),
-  fc.record({
-    channel: fc.constant('share'),
-    method: methodName(['getInitialSharedText', 'onSharedText']),
-    argument: channelValue,
-  }),
-);
 
 describe('WebHost, whatever the app sends', () => {
   it('answers every call as the protocol allows and keeps its saved copy on a refusal', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(call, { minLength: 1, maxLength: 5 }), async (calls) => {
+      fc.asyncProperty(fc.array(hostCall(), { minLength: 1, maxLength: 5 }), async (calls) => {
         const fixture = startWebHostWithApp({ launchUrl: 'http://localhost:4310/?focus=7&text=Shared' });
-        for (const { channel, method, argument } of calls) {
+        for (const call of calls) {
           const saved = fixture.storage.getItem(WEB_HOST_STORAGE_KEY);
           const snapshot = fixture.host.state.snapshot;
-          const outcome: CallOutcome = await outcomeOf(
-            (channel === 'native' ? fixture.native : fixture.share).invokeMethod(method, argument),
-          );
+          const outcome: CallOutcome = await sendHostCall(fixture, call);
           expect(['result', 'error', 'notImplemented']).toContain(outcome.kind);
           if (outcome.kind === 'error') {
-            const refusals = method === 'postTestReminder' ? ['noActiveFocus', 'notificationPermission'] : [];
+            const refusals =
+              call.method === 'postTestReminder' ? ['noActiveFocus', 'notificationPermission'] : [];
             expect(['invalidArgument', ...refusals]).toContain(outcome.code);
           }
           if (outcome.kind !== 'result') {

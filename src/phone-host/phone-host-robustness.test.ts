@@ -13,9 +13,10 @@ import { acceptedSnapshot } from '../surfaces/snapshot-from-payload';
 import {
   CallOutcome,
   channelValue,
-  methodName,
+  hostCall,
+  NATIVE_HOST_METHODS,
   outcomeOf,
-  payloadLike,
+  sendHostCall,
 } from '../testing/channel-arbitraries';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
@@ -26,21 +27,8 @@ import {
   TEST_REMINDER_NOTIFICATION_ID,
 } from './phone-notifications';
 
-const NATIVE_METHODS = [
-  'updateSnapshot',
-  'updateReminderConfig',
-  'clearActiveFocus',
-  'openNotificationSettings',
-  'notificationPermissionStatus',
-  'requestNotificationPermission',
-  'smartspacerStatus',
-  'openSmartspacerPage',
-  'getLaunchFocusId',
-  'postTestReminder',
-  'remindsWhileClosed',
-  'onOpenFocus',
-];
-const SHARE_METHODS = ['getInitialSharedText', 'onSharedText'];
+// A call the host makes itself must be refused when the app makes it.
+const call = hostCall([...NATIVE_HOST_METHODS, 'onOpenFocus']);
 
 function setUp(plugin = new FakeLocalNotifications()) {
   const messenger = new InPageMessenger();
@@ -61,15 +49,6 @@ function systemState(plugin: FakeLocalNotifications): string {
   return JSON.stringify([[...plugin.pending], [...plugin.shown], [...plugin.channels], plugin.display]);
 }
 
-const call = fc.oneof(
-  fc.record({
-    channel: fc.constant('native'),
-    method: methodName(NATIVE_METHODS),
-    argument: fc.oneof(channelValue, payloadLike),
-  }),
-  fc.record({ channel: fc.constant('share'), method: methodName(SHARE_METHODS), argument: channelValue }),
-);
-
 describe('PhoneHost, whatever the app sends', () => {
   it('answers every call as the protocol allows and changes nothing on a refusal', async () => {
     await fc.assert(
@@ -79,12 +58,10 @@ describe('PhoneHost, whatever the app sends', () => {
         async (calls, display) => {
           const plugin = new FakeLocalNotifications();
           plugin.display = display;
-          const { native, share, errors } = setUp(plugin);
-          for (const { channel, method, argument } of calls) {
+          const fixture = setUp(plugin);
+          for (const call of calls) {
             const before = systemState(plugin);
-            const outcome: CallOutcome = await outcomeOf(
-              (channel === 'native' ? native : share).invokeMethod(method, argument),
-            );
+            const outcome: CallOutcome = await sendHostCall(fixture, call);
             expect(['result', 'error', 'notImplemented']).toContain(outcome.kind);
             if (outcome.kind === 'error') {
               expect(['invalidArgument', 'unavailable', 'noActiveFocus', 'notificationPermission']).toContain(
@@ -93,7 +70,7 @@ describe('PhoneHost, whatever the app sends', () => {
             }
             if (outcome.kind !== 'result') expect(systemState(plugin)).toBe(before);
           }
-          expect(errors).toEqual([]);
+          expect(fixture.errors).toEqual([]);
         },
       ),
       { numRuns: 150 },

@@ -95,10 +95,7 @@ export class PhoneHost {
       try {
         await this.replan();
       } catch (error) {
-        throw new PlatformException({
-          code: 'notificationsFailed',
-          message: error instanceof Error ? error.message : String(error),
-        });
+        throw notificationsFailed(error);
       }
       return null;
     }
@@ -138,9 +135,13 @@ export class PhoneHost {
   }
 
   private async readPermission(): Promise<PhonePermission> {
-    const permission = asPhonePermission((await this.ports.notifications.checkPermissions()).display);
+    const permission = await this.checkPermission();
     this.notePermission(permission);
     return permission;
+  }
+
+  private async checkPermission(): Promise<PhonePermission> {
+    return asPhonePermission((await this.ports.notifications.checkPermissions()).display);
   }
 
   private async requestPermission(): Promise<PhonePermission> {
@@ -202,10 +203,7 @@ export class PhoneHost {
     if (snapshot === null || !snapshot.hasActiveFocus) {
       throw new PlatformException({ code: NO_ACTIVE_FOCUS_ERROR, message: 'No Focus is active.' });
     }
-    const notifications = this.ports.notifications;
-    const permission = asPhonePermission((await notifications.checkPermissions()).display);
-    this.notePermission(permission);
-    if (permission !== 'granted') {
+    if ((await this.readPermission()) !== 'granted') {
       throw new PlatformException({
         code: NOTIFICATION_PERMISSION_ERROR,
         message: 'Notifications are not allowed for Keelmark.',
@@ -213,12 +211,9 @@ export class PhoneHost {
     }
     try {
       await this.createChannels();
-      await notifications.schedule({ notifications: [testReminder(snapshot)] });
+      await this.ports.notifications.schedule({ notifications: [testReminder(snapshot)] });
     } catch (error) {
-      throw new PlatformException({
-        code: 'notificationsFailed',
-        message: error instanceof Error ? error.message : String(error),
-      });
+      throw notificationsFailed(error);
     }
   }
 
@@ -238,8 +233,7 @@ export class PhoneHost {
   private async plan(): Promise<void> {
     // Until the app's first snapshot the system keeps what the last run of the app planned.
     if (this.snapshot === null) return;
-    const notifications = this.ports.notifications;
-    const permission = asPhonePermission((await notifications.checkPermissions()).display);
+    const permission = await this.checkPermission();
     this.knownPermission = permission;
     // Without the permission nothing may be posted; what was planned goes, and comes back with it.
     const snapshot = permission === 'granted' ? this.snapshot : null;
@@ -337,6 +331,14 @@ function lockScreenNotification(snapshot: PresentationSnapshot): LocalNotificati
     silent: true,
     extra: { focusId: snapshot.focusId },
   };
+}
+
+/** A failure of the plugin, as the channel's error answer. */
+function notificationsFailed(error: unknown): PlatformException {
+  return new PlatformException({
+    code: 'notificationsFailed',
+    message: error instanceof Error ? error.message : String(error),
+  });
 }
 
 function keyOf(notification: LocalNotificationSchema): string {

@@ -3,7 +3,12 @@
 
 import fc from 'fast-check';
 
-import { ChannelValue, MissingPluginException, PlatformException } from '../platform/method-channel';
+import {
+  ChannelValue,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/method-channel';
 
 /** Any value the standard codec carries, nested: null, booleans, finite numbers, texts, lists, maps. */
 export const channelValue: fc.Arbitrary<ChannelValue> = fc.letrec<{ value: ChannelValue }>((tie) => ({
@@ -59,6 +64,52 @@ export const payloadLike: fc.Arbitrary<ChannelValue> = fc
     fc.dictionary(fc.string(), channelValue, { maxKeys: 2 }),
   )
   .map(([known, extra]) => ({ ...extra, ...known }) as ChannelValue);
+
+/** What the app calls on the native channel of a host. */
+export const NATIVE_HOST_METHODS: readonly string[] = [
+  'updateSnapshot',
+  'updateReminderConfig',
+  'clearActiveFocus',
+  'openNotificationSettings',
+  'notificationPermissionStatus',
+  'requestNotificationPermission',
+  'smartspacerStatus',
+  'openSmartspacerPage',
+  'getLaunchFocusId',
+  'postTestReminder',
+  'remindsWhileClosed',
+];
+
+export interface HostCall {
+  readonly channel: 'native' | 'share';
+  readonly method: string;
+  readonly argument: ChannelValue;
+}
+
+/** A call on either channel of a host: one of `nativeMethods`, a share method, or any name. */
+export function hostCall(nativeMethods: readonly string[] = NATIVE_HOST_METHODS): fc.Arbitrary<HostCall> {
+  return fc.oneof(
+    fc.record({
+      channel: fc.constant('native' as const),
+      method: methodName(nativeMethods),
+      argument: fc.oneof(channelValue, payloadLike),
+    }),
+    fc.record({
+      channel: fc.constant('share' as const),
+      method: methodName(['getInitialSharedText', 'onSharedText']),
+      argument: channelValue,
+    }),
+  );
+}
+
+/** Sends `call` on the channel it names and reads how it ended. */
+export function sendHostCall(
+  channels: { readonly native: MethodChannel; readonly share: MethodChannel },
+  call: HostCall,
+): Promise<CallOutcome> {
+  const channel = call.channel === 'native' ? channels.native : channels.share;
+  return outcomeOf(channel.invokeMethod(call.method, call.argument));
+}
 
 export type CallOutcome =
   | { readonly kind: 'result'; readonly value: ChannelValue }

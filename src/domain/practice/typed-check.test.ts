@@ -3,108 +3,53 @@ import { checkTypedPassage, describeCheck, type CheckedWord } from './typed-chec
 
 const PASSAGE = 'For God so loved the world, that he gave his only begotten Son.';
 
+// Each word as typed right, or its mark, its word and what stood in its place.
 const marks = (words: readonly CheckedWord[]) =>
   words.map((word) =>
     word.mark === 'right' ? word.word : `${word.mark}:${word.word}${word.typed ? `>${word.typed}` : ''}`,
   );
 
 describe('checkTypedPassage', () => {
-  it.each<[name: string, typed: string, expected: string[], extra: string[], percent: number]>([
+  it.each<[name: string, typed: string, expected: string, extra: string[], percent: number]>([
     [
       'the passage with other case, punctuation and white space',
       'for god so loved   the world\nthat he gave his only begotten son',
-      ['For', 'God', 'so', 'loved', 'the', 'world', 'that', 'he', 'gave', 'his', 'only', 'begotten', 'Son'],
+      'For God so loved the world that he gave his only begotten Son',
       [],
       100,
     ],
     [
       'one wrong word',
       'For God so loved the earth, that he gave his only begotten Son.',
-      [
-        'For',
-        'God',
-        'so',
-        'loved',
-        'the',
-        'wrong:world>earth',
-        'that',
-        'he',
-        'gave',
-        'his',
-        'only',
-        'begotten',
-        'Son',
-      ],
+      'For God so loved the wrong:world>earth that he gave his only begotten Son',
       [],
       92,
     ],
     [
       'one word left out, the rest still lined up',
       'For God loved the world, that he gave his only begotten Son.',
-      [
-        'For',
-        'God',
-        'missed:so',
-        'loved',
-        'the',
-        'world',
-        'that',
-        'he',
-        'gave',
-        'his',
-        'only',
-        'begotten',
-        'Son',
-      ],
+      'For God missed:so loved the world that he gave his only begotten Son',
       [],
       92,
     ],
     [
       'a word added',
       'For God so very loved the world that he gave his only begotten Son',
-      ['For', 'God', 'so', 'loved', 'the', 'world', 'that', 'he', 'gave', 'his', 'only', 'begotten', 'Son'],
+      'For God so loved the world that he gave his only begotten Son',
       ['very'],
       100,
     ],
     [
       'the last words not typed',
       'For God so loved the world',
-      [
-        'For',
-        'God',
-        'so',
-        'loved',
-        'the',
-        'world',
-        'missed:that',
-        'missed:he',
-        'missed:gave',
-        'missed:his',
-        'missed:only',
-        'missed:begotten',
-        'missed:Son',
-      ],
+      'For God so loved the world missed:that missed:he missed:gave missed:his missed:only missed:begotten missed:Son',
       [],
       46,
     ],
     [
       'a word changed and one added, the rest still lined up',
       'For God so cared for the world, that he gave his only begotten Son.',
-      [
-        'For',
-        'God',
-        'so',
-        'wrong:loved>cared',
-        'the',
-        'world',
-        'that',
-        'he',
-        'gave',
-        'his',
-        'only',
-        'begotten',
-        'Son',
-      ],
+      'For God so wrong:loved>cared the world that he gave his only begotten Son',
       ['for'],
       92,
     ],
@@ -113,13 +58,14 @@ describe('checkTypedPassage', () => {
       '',
       PASSAGE.replace(/[,.]/g, '')
         .split(' ')
-        .map((word) => `missed:${word}`),
+        .map((word) => `missed:${word}`)
+        .join(' '),
       [],
       0,
     ],
   ])('marks %s', (_name, typed, expected, extra, percent) => {
     const check = checkTypedPassage(PASSAGE, typed);
-    expect(marks(check.words)).toEqual(expected);
+    expect(marks(check.words)).toEqual(expected.split(' '));
     expect(check.extraWords).toEqual(extra);
     expect(check.percentRight).toBe(percent);
   });

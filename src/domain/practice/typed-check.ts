@@ -78,7 +78,15 @@ export function checkTypedPassage(passage: string, typed: string): PracticeCheck
     givenEnd--;
   }
 
-  alignMiddle(expectedIds, givenIds, start, expectedEnd, start, givenEnd, {
+  const middle = {
+    expected: expectedIds,
+    given: givenIds,
+    expectedStart: start,
+    expectedEnd,
+    givenStart: start,
+    givenEnd,
+  };
+  alignMiddle(middle, {
     match,
     skipExpected: (index) => pendingExpected.push(index),
     skipGiven: (index) => pendingGiven.push(index),
@@ -104,26 +112,29 @@ export function describeCheck(check: PracticeCheck): string {
   return parts.join(' ');
 }
 
+/** What is left to line up: `expected` from `expectedStart` to before `expectedEnd`, likewise `given`. */
+interface AlignmentPart {
+  readonly expected: readonly number[];
+  readonly given: readonly number[];
+  readonly expectedStart: number;
+  readonly expectedEnd: number;
+  readonly givenStart: number;
+  readonly givenEnd: number;
+}
+
 interface AlignmentSteps {
   match(expectedIndex: number): void;
   skipExpected(expectedIndex: number): void;
   skipGiven(givenIndex: number): void;
 }
 
-function alignMiddle(
-  expected: readonly number[],
-  given: readonly number[],
-  expectedStart: number,
-  expectedEnd: number,
-  givenStart: number,
-  givenEnd: number,
-  steps: AlignmentSteps,
-): void {
+function alignMiddle(part: AlignmentPart, steps: AlignmentSteps): void {
+  const { expected, given, expectedStart, expectedEnd, givenStart, givenEnd } = part;
   const rows = expectedEnd - expectedStart;
   const columns = givenEnd - givenStart;
-  if (alignByFewestSlips(expected, given, expectedStart, expectedEnd, givenStart, givenEnd, steps)) return;
+  if (alignByFewestSlips(part, steps)) return;
   if ((rows + 1) * (columns + 1) > MAX_ALIGNMENT_CELLS) {
-    alignInOrder(expected, given, expectedStart, expectedEnd, givenStart, givenEnd, steps);
+    alignInOrder(part, steps);
     return;
   }
   // The longest common run of each pair of suffixes; a run is never longer than 4,000 here.
@@ -163,15 +174,8 @@ type Step = 'match' | 'skipExpected' | 'skipGiven';
  * The greedy shortest-edit search: round `slips` finds, on each diagonal, how far the words line up
  * with that many words skipped. Gives false, having taken no step, when more than the limit are needed.
  */
-function alignByFewestSlips(
-  expected: readonly number[],
-  given: readonly number[],
-  expectedStart: number,
-  expectedEnd: number,
-  givenStart: number,
-  givenEnd: number,
-  steps: AlignmentSteps,
-): boolean {
+function alignByFewestSlips(part: AlignmentPart, steps: AlignmentSteps): boolean {
+  const { expected, given, expectedStart, expectedEnd, givenStart, givenEnd } = part;
   const rows = expectedEnd - expectedStart;
   const columns = givenEnd - givenStart;
   const limit = Math.min(rows + columns, MAX_SEARCHED_SLIPS);
@@ -242,15 +246,8 @@ function alignByFewestSlips(
   return true;
 }
 
-function alignInOrder(
-  expected: readonly number[],
-  given: readonly number[],
-  expectedStart: number,
-  expectedEnd: number,
-  givenStart: number,
-  givenEnd: number,
-  steps: AlignmentSteps,
-): void {
+function alignInOrder(part: AlignmentPart, steps: AlignmentSteps): void {
+  const { expected, given, expectedStart, expectedEnd, givenStart, givenEnd } = part;
   let column = givenStart;
   for (let row = expectedStart; row < expectedEnd; row++, column++) {
     if (column < givenEnd && expected[row] === given[column]) {

@@ -126,8 +126,8 @@ export function buildAtAGlancePreview(snapshot: PresentationSnapshot): AtAGlance
   const title = _flatGlance(normalized.title);
   const shortText = _flatGlance(normalized.shortText);
   const body = shortText.length > 0 ? shortText : _flatGlance(normalized.primaryText);
-  let source =
-    normalized.showReference && !isBlank(normalized.reference) ? _flatGlance(normalized.reference) : null;
+  const reference = chosenReference(normalized);
+  let source = reference === null ? null : _flatGlance(reference);
   // The title already says it.
   if (source === title) source = null;
   return new AtAGlancePreview({

@@ -1,6 +1,8 @@
-import type { MatDialog } from '@angular/material/dialog';
-import type { BackupFile, StoreBackups } from '../../data/store-backups';
+import { inject, signal } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { type BackupFile, StoreBackups } from '../../data/store-backups';
 import { _confirm } from '../common/confirm';
+import { MessageBar } from '../common/message-bar';
 
 /** How a restore from a chosen file ended. */
 export type RestoreOutcome =
@@ -37,6 +39,53 @@ export async function restoreBackupFile(
   if (!isConfirmed) return { kind: 'cancelled' };
   const restored = await backups.restore(bytes);
   return { kind: 'restored', contentCount: restored.contentCount, focusCount: restored.focusCount };
+}
+
+/**
+ * One backup or restore at a time for a place on screen, and why the last one did not go through
+ * until the next attempt. Made where `inject` works, as a component's field.
+ */
+export class BackupActions {
+  private readonly dialog = inject(MatDialog);
+  private readonly backups = inject(StoreBackups);
+  private readonly messageBar = inject(MessageBar);
+  private readonly problemSource = signal<string | null>(null);
+  private readonly isWorkingSource = signal(false);
+
+  readonly problem = this.problemSource.asReadonly();
+  readonly isWorking = this.isWorkingSource.asReadonly();
+
+  /** Restores from the file chosen in `input`, after checking it and asking. */
+  async restoreFromFile(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.item(0) ?? null;
+    // The same file chosen again must reach here again.
+    input.value = '';
+    if (file === null) return;
+    await this.run(async () => {
+      const outcome = await restoreBackupFile(this.dialog, this.backups, await readChosenFile(file));
+      if (outcome.kind === 'refused') this.problemSource.set(outcome.message);
+      if (outcome.kind === 'restored') this.messageBar.show(RESTORED_MESSAGE);
+    });
+  }
+
+  /** Runs `action` unless another one is still running. */
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.isWorkingSource()) return;
+    this.isWorkingSource.set(true);
+    this.problemSource.set(null);
+    try {
+      await action();
+    } catch (error) {
+      // A failed backup or restore must not pass in silence; the data stays as it was.
+      this.problemSource.set(messageOf(error));
+    } finally {
+      this.isWorkingSource.set(false);
+    }
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message.trim() !== '' ? error.message : String(error);
 }
 
 /** The bytes of a file the person chose. */

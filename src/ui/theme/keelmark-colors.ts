@@ -7,7 +7,31 @@ export const KeelmarkColors = Object.freeze({
 
 export type Brightness = 'light' | 'dark';
 
-/** The roles every scheme sets, in the order Material lists them. */
+/** The roles the fidelity scheme of the seed navy gives, in the order Material lists them. */
+export const GENERATED_ROLE_NAMES = [
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'shadow',
+  'scrim',
+  'primaryFixed',
+  'primaryFixedDim',
+  'onPrimaryFixed',
+  'onPrimaryFixedVariant',
+  'secondaryFixed',
+  'secondaryFixedDim',
+  'onSecondaryFixed',
+  'onSecondaryFixedVariant',
+  'tertiaryFixed',
+  'tertiaryFixedDim',
+  'onTertiaryFixed',
+  'onTertiaryFixedVariant',
+] as const;
+
+export type GeneratedRole = (typeof GENERATED_ROLE_NAMES)[number];
+
+/** The roles every scheme sets, in the order Material lists them: the brand tables', then the generated. */
 export const SCHEME_ROLES = [
   'primary',
   'onPrimary',
@@ -37,28 +61,29 @@ export const SCHEME_ROLES = [
   'onInverseSurface',
   'inversePrimary',
   'surfaceTint',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'shadow',
-  'scrim',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
+  ...GENERATED_ROLE_NAMES,
 ] as const;
 
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 export type ColorScheme = Readonly<Record<SchemeRole, number>>;
+
+// Shadow, scrim and the fixed colours do not change with the brightness.
+const FIXED_ROLES = {
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  primaryFixed: 0xffd5e3ff,
+  primaryFixedDim: 0xffafc8f2,
+  onPrimaryFixed: 0xff001b3b,
+  onPrimaryFixedVariant: 0xff2f476b,
+  secondaryFixed: 0xffdae3f6,
+  secondaryFixedDim: 0xffbec7d9,
+  onSecondaryFixed: 0xff131c2a,
+  onSecondaryFixedVariant: 0xff3f4756,
+  tertiaryFixed: 0xffffdbcb,
+  tertiaryFixedDim: 0xfffdb793,
+  onTertiaryFixed: 0xff341100,
+  onTertiaryFixedVariant: 0xff6a3a20,
+} as const;
 
 /**
  * The roles the brand tables leave out, generated from the seed navy by Material's fidelity
@@ -70,65 +95,16 @@ export const GENERATED_ROLES: Readonly<Record<Brightness, Readonly<Record<Genera
     onError: 0xffffffff,
     errorContainer: 0xffffdad6,
     onErrorContainer: 0xff93000a,
-    shadow: 0xff000000,
-    scrim: 0xff000000,
-    primaryFixed: 0xffd5e3ff,
-    primaryFixedDim: 0xffafc8f2,
-    onPrimaryFixed: 0xff001b3b,
-    onPrimaryFixedVariant: 0xff2f476b,
-    secondaryFixed: 0xffdae3f6,
-    secondaryFixedDim: 0xffbec7d9,
-    onSecondaryFixed: 0xff131c2a,
-    onSecondaryFixedVariant: 0xff3f4756,
-    tertiaryFixed: 0xffffdbcb,
-    tertiaryFixedDim: 0xfffdb793,
-    onTertiaryFixed: 0xff341100,
-    onTertiaryFixedVariant: 0xff6a3a20,
+    ...FIXED_ROLES,
   },
   dark: {
     error: 0xffffb4ab,
     onError: 0xff690005,
     errorContainer: 0xff93000a,
     onErrorContainer: 0xffffdad6,
-    shadow: 0xff000000,
-    scrim: 0xff000000,
-    primaryFixed: 0xffd5e3ff,
-    primaryFixedDim: 0xffafc8f2,
-    onPrimaryFixed: 0xff001b3b,
-    onPrimaryFixedVariant: 0xff2f476b,
-    secondaryFixed: 0xffdae3f6,
-    secondaryFixedDim: 0xffbec7d9,
-    onSecondaryFixed: 0xff131c2a,
-    onSecondaryFixedVariant: 0xff3f4756,
-    tertiaryFixed: 0xffffdbcb,
-    tertiaryFixedDim: 0xfffdb793,
-    onTertiaryFixed: 0xff341100,
-    onTertiaryFixedVariant: 0xff6a3a20,
+    ...FIXED_ROLES,
   },
 };
-
-export const GENERATED_ROLE_NAMES = [
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'shadow',
-  'scrim',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-] as const satisfies readonly SchemeRole[];
-
-export type GeneratedRole = (typeof GENERATED_ROLE_NAMES)[number];
 
 const { navy, gold, cream } = KeelmarkColors;
 
