@@ -240,7 +240,8 @@ describe('FocusEditorScreen', () => {
 
   it('behaves as with an empty library when the library cannot be read', async () => {
     const { editor } = await openEditor(async (stack) => {
-      await storeLibrary(stack);
+      // Stored without a read after it: a library read once is kept, and searched without the table.
+      await storeContent(stack.store, { title: 'Morning', fullText: 'This is the day.' });
       stack.store.connection.failWhen = (statement) =>
         statement.sql.includes('content_items') ? new Error('disk I/O error') : null;
       return null;
