@@ -24,7 +24,7 @@ describe('the content library in a real browser', () => {
           }),
         );
       });
-      await page.getByRole('button', { name: 'Library' }).click();
+      await page.getByRole('button', { name: 'Library', exact: true }).click();
       const tiles = page.locator('km-content-tile .title');
       await tiles.nth(1).waitFor(WAIT);
 
