@@ -184,7 +184,7 @@ export async function measureLibrary(url) {
       focusCount: FOCUS_COUNT,
     });
     const search = await page.evaluate(measureSearch, { runs: SEARCH_RUNS });
-    await page.getByRole('button', { name: 'Library' }).click();
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
     await page.locator('km-content-library-screen km-content-tile').first().waitFor({ timeout: 20_000 });
     const keystrokes = await page.evaluate(measureKeystrokes, { queries: KEYSTROKES });
     await page.close();

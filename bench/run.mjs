@@ -10,6 +10,8 @@ import { measureColdStartHome } from './home-benchmarks.mjs';
 import * as practice from './practice-benchmarks.mjs';
 import { measureLibrary } from './library-benchmarks.mjs';
 import { runBackupBenchmarks } from './backup-benchmarks.mjs';
+import { measureInitialJavaScript } from './build-benchmarks.mjs';
+import { measureHeap } from './heap-benchmarks.mjs';
 
 const INSERTS = 200;
 const OPENS = 11;
@@ -21,9 +23,14 @@ function median(values) {
 
 const round = (value) => Math.round(value * 1000) / 1000;
 
+const results = {};
+// Read from the production build (`npm run bench` makes it first), not the e2e one with its test hook.
+const initialScripts = await measureInitialJavaScript();
+results.initial_js_gzip_kb = initialScripts.gzipKb;
+results.initial_js_raw_kb = initialScripts.rawKb;
+
 const server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
 const browser = await launchBrowser();
-const results = {};
 try {
   let app = await openApp(browser.context, server.url);
   // Interleaved rounds, so a slow stretch of the machine weighs on both sides alike.
@@ -85,6 +92,7 @@ try {
   results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
   Object.assign(results, await measureLibrary(server.url));
   Object.assign(results, await runBackupBenchmarks(server.url));
+  results.js_heap_mb_10000 = (await measureHeap(server.url)).heapMb;
 } finally {
   await browser.close();
   await server.close();
@@ -93,27 +101,82 @@ try {
 const rounded = Object.fromEntries(Object.entries(results).map(([key, value]) => [key, round(value)]));
 await writeFile(new URL('./results.json', import.meta.url), JSON.stringify(rounded, null, 2) + '\n');
 
+// Each target with the figure it is held to, as measured; a ratio where the target compares two.
+const ratio = (a, b) => round(a / b);
 const targets = [
   [
     'insert within 1.3x of raw',
-    rounded.insert_autocommit_ms_p50 <= 1.3 * rounded.raw_insert_autocommit_ms_p50,
+    'insert / raw',
+    ratio(rounded.insert_autocommit_ms_p50, rounded.raw_insert_autocommit_ms_p50),
+    (value) => value <= 1.3,
   ],
   [
     'listFocuses 10x faster than N+1',
-    rounded.list_focuses_ms_1000 * 10 <= rounded.list_focuses_n_plus_one_ms_1000,
+    'N+1 / listFocuses',
+    ratio(rounded.list_focuses_n_plus_one_ms_1000, rounded.list_focuses_ms_1000),
+    (value) => value >= 10,
   ],
-  ['content search on realistic data under 10 ms', rounded.list_content_search_ms_10000 < 10],
-  ['library keystroke to painted list under 50 ms', rounded.library_keystroke_ms < 50],
-  ['open under 150 ms', rounded.open_ms < 150],
-  ['publish under 120 ms', rounded.publish_latency_ms < 120],
-  ['trim over 100,000 inner blanks under 5 ms', rounded.trim_ms_100k < 5],
-  ['parse of one 100,000-unit line under 20 ms', rounded.parse_shared_ms_100k < 20],
-  ['Focuses tab under 150 ms', rounded.focuses_tab_ms < 150],
-  ['cold start to Home under 1,000 ms', rounded.cold_start_home_ms < 1000],
-  ['tidy of a 100,000-character share under 20 ms', rounded.tidy_ms_100k < 20],
-  ['check of a typed 2,000-word passage under 10 ms', rounded.practice_check_ms_2000 < 10],
-  ['backup of 10,000 items under 500 ms', rounded.backup_ms_10000 < 500],
-  ['restore of 10,000 items under 500 ms', rounded.restore_ms_10000 < 500],
+  [
+    'content search on realistic data under 10 ms',
+    'list_content_search_ms_10000',
+    rounded.list_content_search_ms_10000,
+    (value) => value < 10,
+  ],
+  [
+    'library keystroke to painted list under 50 ms',
+    'library_keystroke_ms',
+    rounded.library_keystroke_ms,
+    (value) => value < 50,
+  ],
+  ['open under 150 ms', 'open_ms', rounded.open_ms, (value) => value < 150],
+  ['publish under 120 ms', 'publish_latency_ms', rounded.publish_latency_ms, (value) => value < 120],
+  ['trim over 100,000 inner blanks under 5 ms', 'trim_ms_100k', rounded.trim_ms_100k, (value) => value < 5],
+  [
+    'parse of one 100,000-unit line under 20 ms',
+    'parse_shared_ms_100k',
+    rounded.parse_shared_ms_100k,
+    (value) => value < 20,
+  ],
+  ['Focuses tab under 150 ms', 'focuses_tab_ms', rounded.focuses_tab_ms, (value) => value < 150],
+  [
+    'cold start to Home under 1,000 ms',
+    'cold_start_home_ms',
+    rounded.cold_start_home_ms,
+    (value) => value < 1000,
+  ],
+  [
+    'tidy of a 100,000-character share under 20 ms',
+    'tidy_ms_100k',
+    rounded.tidy_ms_100k,
+    (value) => value < 20,
+  ],
+  [
+    'check of a typed 2,000-word passage under 10 ms',
+    'practice_check_ms_2000',
+    rounded.practice_check_ms_2000,
+    (value) => value < 10,
+  ],
+  [
+    'initial JavaScript under 250 KB gzip',
+    'initial_js_gzip_kb',
+    rounded.initial_js_gzip_kb,
+    (value) => value < 250,
+  ],
+  [
+    'JS heap with 10,000 items under 60 MB',
+    'js_heap_mb_10000',
+    rounded.js_heap_mb_10000,
+    (value) => value < 60,
+  ],
+  ['backup of 10,000 items under 500 ms', 'backup_ms_10000', rounded.backup_ms_10000, (value) => value < 500],
+  [
+    'restore of 10,000 items under 500 ms',
+    'restore_ms_10000',
+    rounded.restore_ms_10000,
+    (value) => value < 500,
+  ],
 ];
 console.log(JSON.stringify(rounded, null, 2));
-for (const [name, isMet] of targets) console.log(`${isMet ? 'met    ' : 'MISSED '} ${name}`);
+console.log(`initial scripts: ${initialScripts.files.join(', ')}`);
+for (const [name, figure, value, isMet] of targets)
+  console.log(`${isMet(value) ? 'met    ' : 'MISSED '} ${name} (${figure}: ${value})`);

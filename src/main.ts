@@ -21,6 +21,8 @@ import { KeelmarkApp } from './ui/keelmark-app';
 // Before any worker starts: the page's policy requires Trusted Types for script addresses.
 installScriptUrlPolicy(window.trustedTypes, document.baseURI);
 
+const WORKER_START_WAIT_MS = 200;
+
 // In the browser the web host plays the phone's native host and answers the channels from the
 // same page; inside the phone's Capacitor shell the phone host does, posting through the system.
 // Either starts first, so it is there for the app's first calls.
@@ -40,6 +42,14 @@ webHost?.followDatabaseAccess(graph.storeStatus.status);
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);
+
+// The browser starts the worker's thread only while this thread is free, and bootstrapping keeps
+// it busy for a good while: so the app waits until the worker runs (a moment, and never longer
+// than the cap), and the file then opens while the app bootstraps.
+await Promise.race([
+  connection.whenStarted(),
+  new Promise((resolve) => setTimeout(resolve, WORKER_START_WAIT_MS)),
+]);
 
 bootstrapApplication(KeelmarkApp, {
   providers: [

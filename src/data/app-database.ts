@@ -43,6 +43,12 @@ export interface DatabaseExecutor {
 
 const noop = (): void => undefined;
 
+/** How one write changed a table's number of rows: by `delta`, or by an amount not known (null). */
+export interface RowCountChange {
+  readonly table: TableName;
+  readonly delta: number | null;
+}
+
 /**
  * The one way into the SQLite file. Statements run one at a time in request order on one
  * connection; a transaction takes its turn in that order and holds it until it has ended.
@@ -55,6 +61,7 @@ export class AppDatabase implements DatabaseExecutor {
   readonly appSettings: Table<AppSetting> = appSettingsTable;
 
   private readonly changes = new Subject<ReadonlySet<TableName>>();
+  private readonly rowCounts = new Subject<readonly RowCountChange[]>();
   /** Settles when the last request asked for has ended: every new request waits its turn here. */
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -63,6 +70,15 @@ export class AppDatabase implements DatabaseExecutor {
   /** Each notification names the tables that a write (or a whole transaction) touched. */
   get tableChanges(): Observable<ReadonlySet<TableName>> {
     return this.changes.asObservable();
+  }
+
+  /**
+   * How the writes changed the tables' row counts, told with their notifications: a reader can keep
+   * counts current without counting again. A transaction's changes are told once it has committed;
+   * one that failed tells its tables' counts as not known, since its rollback may have failed too.
+   */
+  get rowCountChanges(): Observable<readonly RowCountChange[]> {
+    return this.rowCounts.asObservable();
   }
 
   select<R>(table: Table<R>, options?: SelectOptions): Promise<R[]> {
@@ -108,14 +124,20 @@ export class AppDatabase implements DatabaseExecutor {
   transaction<T>(body: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       const touched = new Set<TableName>();
+      const counted: RowCountChange[] = [];
+      let isCommitted = false;
       const execute = (statement: Statement) => this.connection.execute(statement);
-      const gather = (tables: readonly TableName[]) => tables.forEach((name) => touched.add(name));
+      const gather = (tables: readonly TableName[], change: RowCountChange) => {
+        tables.forEach((name) => touched.add(name));
+        counted.push(change);
+      };
       try {
         await execute({ sql: 'BEGIN', params: [] });
         let result: T;
         try {
           result = await body(transactionExecutor(execute, gather));
           await execute({ sql: 'COMMIT', params: [] });
+          isCommitted = true;
         } catch (error) {
           await rollBack(execute);
           throw error;
@@ -123,6 +145,8 @@ export class AppDatabase implements DatabaseExecutor {
         return result;
       } finally {
         if (touched.size > 0) this.changes.next(touched);
+        if (counted.length > 0)
+          this.rowCounts.next(isCommitted ? counted : counted.map(({ table }) => ({ table, delta: null })));
       }
     });
   }
@@ -138,6 +162,7 @@ export class AppDatabase implements DatabaseExecutor {
   /** Tells every watcher that every table changed, after the data was replaced as a whole. */
   notifyAllTables(): void {
     this.changes.next(new Set(TABLES.map((table) => table.name)));
+    this.rowCounts.next(TABLES.map((table) => ({ table: table.name, delta: null })));
   }
 
   /**
@@ -203,8 +228,9 @@ export class AppDatabase implements DatabaseExecutor {
     return result;
   }
 
-  private readonly notify = (tables: readonly TableName[]): void => {
+  private readonly notify = (tables: readonly TableName[], change: RowCountChange): void => {
     this.changes.next(new Set(tables));
+    this.rowCounts.next([change]);
   };
 }
 
@@ -224,7 +250,8 @@ export async function rollBack(send: Send): Promise<void> {
     }
   }
 }
-type Notify = (tables: readonly TableName[]) => void;
+/** Tells the tables a write touched, and how it changed the row count of the table it wrote. */
+type Notify = (tables: readonly TableName[], change: RowCountChange) => void;
 
 function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {
   return {
@@ -286,7 +313,7 @@ async function runInsert<R>(
   values: ColumnValues,
 ): Promise<number> {
   const result = await send(insertStatement(table.schema, values));
-  notify([table.schema.name]);
+  notify([table.schema.name], { table: table.schema.name, delta: 1 });
   return result.lastInsertRowId;
 }
 
@@ -298,7 +325,7 @@ async function runInsertReturning<R>(
 ): Promise<R> {
   const insert = insertStatement(table.schema, values);
   const result = await send({ sql: `${insert.sql} RETURNING *`, params: insert.params });
-  notify([table.schema.name]);
+  notify([table.schema.name], { table: table.schema.name, delta: 1 });
   return table.readRows(result)[0];
 }
 
@@ -309,7 +336,8 @@ async function runUpsert<R>(
   values: ColumnValues,
 ): Promise<void> {
   await send(upsertStatement(table.schema, values));
-  notify([table.schema.name]);
+  // An insert or an update: which one, the statement does not say.
+  notify([table.schema.name], { table: table.schema.name, delta: null });
 }
 
 async function runUpdate<R>(
@@ -320,7 +348,7 @@ async function runUpdate<R>(
   where: ColumnValues,
 ): Promise<number> {
   const result = await send(updateStatement(table.schema, values, where));
-  if (result.changes > 0) notify([table.schema.name]);
+  if (result.changes > 0) notify([table.schema.name], { table: table.schema.name, delta: 0 });
   return result.changes;
 }
 
@@ -337,6 +365,7 @@ async function runDelete<R>(
       table.schema.name === 'focus_entries'
         ? ['focus_entries', 'focus_supporting_items']
         : [table.schema.name],
+      { table: table.schema.name, delta: -result.changes },
     );
   }
   return result.changes;

@@ -94,8 +94,11 @@ export type DatabaseResponse =
 /** Told by the worker unasked: it waits for the file's lock, or it has the lock now. */
 export type ConnectionNotice = 'waitingForLock' | 'lockGranted';
 
+/** The worker's first message, sent as its script starts to run. */
+export const WORKER_STARTED = 'workerStarted';
+
 export interface WorkerNotice {
-  readonly notice: ConnectionNotice;
+  readonly notice: ConnectionNotice | typeof WORKER_STARTED;
 }
 
 /** A failure of the store, carrying SQLite's message and result code where there is one. */

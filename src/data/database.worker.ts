@@ -14,6 +14,7 @@ import {
   type DatabaseRequest,
   type DatabaseResponse,
   type WorkerNotice,
+  WORKER_STARTED,
 } from './database-protocol';
 import { SqliteSession, toDatabaseError } from './sqlite-session';
 import { DATABASE_FILE_NAME, LOCK_NAME, openRetry, retryFor } from './worker-opening';
@@ -37,6 +38,9 @@ interface Opened {
   readonly sqlite3: Sqlite3Static;
   readonly pool: SAHPoolUtil;
 }
+
+// Tells the page that this thread runs, so the page may now keep its own thread busy.
+notify({ notice: WORKER_STARTED });
 
 let db: Database | null = null;
 let session: Promise<SqliteSession>;

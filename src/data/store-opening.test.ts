@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError } from './database-protocol';
 import { isAutomaticCopyDue } from './store-opening';
@@ -11,8 +12,15 @@ import {
   storeStatusMessage,
   type StoreStatus,
 } from './store-status';
-import { contentDraft } from '../domain/models';
-import { allRows, MemoryStorage, openGuardedStore, seedStore } from '../testing/guarded-store';
+import { contentDraft, focusDraft } from '../domain/models';
+import { CountsMarker } from './counts-marker';
+import {
+  allRows,
+  MemoryStorage,
+  openGuardedStore,
+  seedStore,
+  type GuardedStore,
+} from '../testing/guarded-store';
 
 const MARCH_7 = new Date(2026, 2, 7, 9, 30).getTime();
 const HOUR = 3_600_000;
@@ -199,6 +207,89 @@ describe('the counts marker', () => {
     const reopened = openGuardedStore({ storage });
     await reopened.opening.start();
     expect(reopened.holder.current).toEqual({ kind: 'ready' });
+  });
+
+  it('follows every write without counting again, while writes and counts interleave', async () => {
+    const restoreImage = await seededImage();
+    const operation = fc.oneof(
+      { weight: 3, arbitrary: fc.constant({ kind: 'createContent' as const, pick: 0 }) },
+      ...(['deleteContent', 'createFocus', 'deleteFocus', 'updateContent'] as const).map((kind) =>
+        fc.record({ kind: fc.constant(kind), pick: fc.nat(20) }),
+      ),
+      ...(['createFocusWithNewContent', 'failingTransaction', 'restore'] as const).map((kind) =>
+        fc.constant({ kind, pick: 0 }),
+      ),
+    );
+    type Operation = typeof operation extends fc.Arbitrary<infer T> ? T : never;
+    // What must make the marker count again: everything else moves it on by what it wrote.
+    const uncounted = new Set<Operation['kind']>(['failingTransaction', 'restore']);
+
+    const run = async (store: GuardedStore, { kind, pick }: Operation): Promise<unknown> => {
+      const items = await store.content.listContent();
+      const focuses = await store.focuses.listFocuses();
+      const item = items[pick % Math.max(1, items.length)];
+      const focus = focuses[pick % Math.max(1, focuses.length)];
+      switch (kind) {
+        case 'createContent':
+          return store.content.createContent(contentDraft({ fullText: 'Kept for a while.' }));
+        case 'deleteContent':
+          return item && store.content.deleteContent(item.id);
+        case 'updateContent':
+          return item && store.content.updateContent(item.id, contentDraft({ fullText: 'Changed.' }));
+        case 'createFocus':
+          return item && store.focuses.createFocus(focusDraft({ title: 'Kept', primaryContentId: item.id }));
+        case 'deleteFocus':
+          return focus && store.focuses.deleteFocus(focus.focus.id);
+        case 'createFocusWithNewContent':
+          return store.focuses.createFocusWithNewContent(contentDraft({ fullText: 'New words.' }), (id) =>
+            focusDraft({ title: 'Built around it', primaryContentId: id }),
+          );
+        case 'failingTransaction':
+          return store.database.transaction(async (tx) => {
+            await tx.insert(store.database.contentItems, {
+              type: 'other',
+              full_text: 'Never kept.',
+              created_at: new Date(),
+              updated_at: new Date(),
+            });
+            throw new Error('Given up halfway.');
+          });
+        case 'restore':
+          return store.backups.restore(restoreImage);
+      }
+    };
+    const openingCounts = (store: GuardedStore) =>
+      store.controlled.executed.filter((sql) => sql.includes('AS contentCount')).length;
+
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(operation, { minLength: 1, maxLength: 4 }), { maxLength: 6 }),
+        async (batches) => {
+          const store = openGuardedStore();
+          await seedStore(store);
+          await store.opening.start();
+          for (const batch of batches) {
+            const countsBefore = openingCounts(store);
+            // A batch's operations are all asked for at once, so their statements interleave.
+            await Promise.allSettled(batch.map((operation) => run(store, operation)));
+            await store.content.listContent();
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            const [row] = (
+              await store.database.raw(
+                'SELECT (SELECT count(*) FROM content_items), (SELECT count(*) FROM focus_entries)',
+              )
+            ).rows;
+            expect(new CountsMarker(store.storage).read()).toEqual({
+              contentCount: row[0],
+              focusCount: row[1],
+            });
+            if (batch.every(({ kind }) => !uncounted.has(kind)))
+              expect(openingCounts(store)).toBe(countsBefore);
+          }
+        },
+      ),
+      { numRuns: 30 },
+    );
   });
 
   it.each(['not json', '{"contentCount":-1,"focusCount":0}', '{"contentCount":"3"}', 'null'])(

@@ -1,5 +1,5 @@
-import { filter, type Subscription } from 'rxjs';
-import type { AppDatabase } from './app-database';
+import type { Subscription } from 'rxjs';
+import type { AppDatabase, RowCountChange } from './app-database';
 import { isDamageCode } from './database-image';
 import { DatabaseError, rowObjects } from './database-protocol';
 import { CountsMarker, isUnexpectedlyEmpty } from './counts-marker';
@@ -27,6 +27,12 @@ export interface StoreOpeningOptions {
  */
 export class StoreOpening {
   private subscription: Subscription | null = null;
+  /**
+   * The counts as last read, moved on by every write since; null while not known. Keeping them so
+   * saves a count of both tables after every write, which each later request would wait behind.
+   */
+  private counts: StoreCounts | null = null;
+  private isCounting = false;
 
   constructor(
     private readonly database: AppDatabase,
@@ -36,12 +42,10 @@ export class StoreOpening {
 
   /** Opens the store and settles its first status; resolves once the automatic copy is done. */
   async start(): Promise<void> {
-    this.subscription ??= this.database.tableChanges
-      .pipe(filter((tables) => tables.has('content_items') || tables.has('focus_entries')))
-      .subscribe(() => void this.rememberCounts());
+    this.subscription ??= this.database.rowCountChanges.subscribe((changes) => this.countChanged(changes));
     let counts: StoreCounts;
     try {
-      counts = await this.readCounts();
+      counts = await this.countCurrent();
     } catch (error) {
       // A damaged file has set the status already; anything else is reported, not hidden.
       if (!(error instanceof DatabaseError && isDamageCode(error.code)))
@@ -57,6 +61,7 @@ export class StoreOpening {
       return;
     }
     this.holder.set({ kind: 'ready' });
+    this.counts = counts;
     this.options.marker.write(counts);
     await this.takeAutomaticCopyIfDue().catch((error: unknown) =>
       this.options.reportError(error, 'keeping the automatic copy'),
@@ -88,16 +93,55 @@ export class StoreOpening {
     await this.database.exclusive((connection) => connection.saveAutomaticCopy(nowMs));
   }
 
+  private async countCurrent(): Promise<StoreCounts> {
+    this.counts = null;
+    this.isCounting = true;
+    try {
+      return await this.readCounts();
+    } finally {
+      this.isCounting = false;
+    }
+  }
+
   private async readCounts(): Promise<StoreCounts> {
     const [row] = rowObjects(await this.database.raw(COUNTS_SQL));
     return { contentCount: Number(row['contentCount']), focusCount: Number(row['focusCount']) };
   }
 
+  private countChanged(changes: readonly RowCountChange[]): void {
+    const counted = changes.filter(({ table }) => table === 'content_items' || table === 'focus_entries');
+    if (counted.length === 0) return;
+    // Requests run in order: a write told while a count runs was asked for before it, so is in it.
+    if (this.isCounting) return;
+    if (!this.isMarkerKept()) {
+      this.counts = null;
+      return;
+    }
+    if (this.counts === null || counted.some(({ delta }) => delta === null)) {
+      void this.rememberCounts();
+      return;
+    }
+    let { contentCount, focusCount } = this.counts;
+    for (const { table, delta } of counted) {
+      if (table === 'content_items') contentCount += delta!;
+      else focusCount += delta!;
+    }
+    this.counts = { contentCount, focusCount };
+    this.options.marker.write(this.counts);
+  }
+
   // While the warning stands, the marker keeps what the store held, so a reload warns again.
+  private isMarkerKept(): boolean {
+    return this.holder.current.kind === 'ready' || this.holder.current.kind === 'storageFull';
+  }
+
   private async rememberCounts(): Promise<void> {
-    if (this.holder.current.kind !== 'ready' && this.holder.current.kind !== 'storageFull') return;
+    if (!this.isMarkerKept()) return;
     try {
-      this.options.marker.write(await this.readCounts());
+      const counts = await this.countCurrent();
+      if (!this.isMarkerKept()) return;
+      this.counts = counts;
+      this.options.marker.write(counts);
     } catch {
       // A failed count leaves the last marker; the failure itself reaches the status.
     }

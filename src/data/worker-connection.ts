@@ -12,6 +12,7 @@ import {
   type Statement,
   type StatementResult,
   type WorkerNotice,
+  WORKER_STARTED,
 } from './database-protocol';
 
 interface Pending {
@@ -29,6 +30,9 @@ export class WorkerConnection implements DatabaseConnection {
   private readonly pending = new Map<number, Pending>();
   private failure: DatabaseError | null = null;
   private readonly noticeListeners: ((notice: ConnectionNotice) => void)[] = [];
+  private markStarted: () => void = () => undefined;
+  /** Settles once the worker's script runs, or once it failed to load. */
+  private readonly startedSignal = new Promise<void>((resolve) => (this.markStarted = resolve));
   /** When the worker was started and first answered, in `performance.now()` time, for benchmarks. */
   readonly openTimings: { startedAt: number | null; firstAnswerAt: number | null } = {
     startedAt: null,
@@ -74,6 +78,16 @@ export class WorkerConnection implements DatabaseConnection {
     this.noticeListeners.push(listener);
   }
 
+  /**
+   * Starts the worker now rather than with the first request, and settles once its script runs
+   * (or failed to load). The browser starts a worker's thread only when the page's thread is free
+   * to let it, so a page that keeps its thread busy from here on holds the database back.
+   */
+  whenStarted(): Promise<void> {
+    this.start();
+    return this.startedSignal;
+  }
+
   private send(command: DatabaseCommand): Promise<CommandResult> {
     if (this.failure) return Promise.reject(this.failure);
     const worker = this.start();
@@ -90,10 +104,15 @@ export class WorkerConnection implements DatabaseConnection {
     const worker = this.createWorker();
     worker.addEventListener('message', (event: MessageEvent<DatabaseResponse | WorkerNotice>) => {
       const message = event.data;
-      if ('notice' in message) this.noticeListeners.forEach((listener) => listener(message.notice));
-      else this.settle(message);
+      if (!('notice' in message)) this.settle(message);
+      else if (message.notice === WORKER_STARTED) this.markStarted();
+      else {
+        const notice = message.notice;
+        this.noticeListeners.forEach((listener) => listener(notice));
+      }
     });
     worker.addEventListener('error', (event: ErrorEvent) => {
+      this.markStarted();
       this.fail(
         new DatabaseError({
           message: `The database worker failed: ${event.message}`,
