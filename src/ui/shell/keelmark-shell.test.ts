@@ -35,6 +35,9 @@ async function setUp(options: { probeLibrary?: boolean } = {}) {
       add: { imports: [LibraryProbe] },
     });
   }
+  // The shell loads its other tabs when first chosen, so their metadata resolves first.
+  TestBed.configureTestingModule({ imports: [KeelmarkShell] });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(KeelmarkShell);
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const shell = await TestbedHarnessEnvironment.harnessForFixture(fixture, KeelmarkShellHarness);
@@ -68,6 +71,7 @@ describe('KeelmarkShell', () => {
     const titles: string[] = [];
     for (const label of ['Focuses', 'Library', 'Settings', 'Home']) {
       await shell.selectTab(label);
+      await settleApp(fixture);
       const headings = (fixture.nativeElement as HTMLElement).querySelectorAll('km-page h1');
       expect(headings).toHaveLength(1);
       titles.push(headings[0].textContent!.trim());
@@ -84,10 +88,15 @@ describe('KeelmarkShell', () => {
     expect(text(fixture)).toContain('1 items, success');
     await (await loader.getHarness(MatInputHarness)).setValue('typed');
 
+    const statuses: string[] = [];
+    const following = controller.state$.subscribe((state) => statuses.push(state.status));
     await shell.selectTab('Focuses');
     expect(text(fixture)).not.toContain('items');
     await shell.selectTab('Library');
-    // Straight from the controller's current state: no loading view on the way back.
+    await settleApp(fixture);
+    following.unsubscribe();
+    // Straight from the controller's current state: no loading on the way back.
+    expect(statuses).toEqual(['success']);
     expect(text(fixture)).toContain('1 items, success');
     expect(TestBed.inject(ContentLibraryController)).toBe(controller);
     expect(await (await loader.getHarness(MatInputHarness)).getValue()).toBe('');
