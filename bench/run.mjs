@@ -103,6 +103,9 @@ await writeFile(new URL('./results.json', import.meta.url), JSON.stringify(round
 
 // Each target with the figure it is held to, as measured; a ratio where the target compares two.
 const ratio = (a, b) => round(a / b);
+/** A target that a figure of this run stays under. */
+const under = (name, figure, limit) => [name, figure, rounded[figure], (value) => value < limit];
+
 const targets = [
   [
     'insert within 1.3x of raw',
@@ -116,65 +119,20 @@ const targets = [
     ratio(rounded.list_focuses_n_plus_one_ms_1000, rounded.list_focuses_ms_1000),
     (value) => value >= 10,
   ],
-  [
-    'content search on realistic data under 10 ms',
-    'list_content_search_ms_10000',
-    rounded.list_content_search_ms_10000,
-    (value) => value < 10,
-  ],
-  [
-    'library keystroke to painted list under 50 ms',
-    'library_keystroke_ms',
-    rounded.library_keystroke_ms,
-    (value) => value < 50,
-  ],
-  ['open under 150 ms', 'open_ms', rounded.open_ms, (value) => value < 150],
-  ['publish under 120 ms', 'publish_latency_ms', rounded.publish_latency_ms, (value) => value < 120],
-  ['trim over 100,000 inner blanks under 5 ms', 'trim_ms_100k', rounded.trim_ms_100k, (value) => value < 5],
-  [
-    'parse of one 100,000-unit line under 20 ms',
-    'parse_shared_ms_100k',
-    rounded.parse_shared_ms_100k,
-    (value) => value < 20,
-  ],
-  ['Focuses tab under 150 ms', 'focuses_tab_ms', rounded.focuses_tab_ms, (value) => value < 150],
-  [
-    'cold start to Home under 1,000 ms',
-    'cold_start_home_ms',
-    rounded.cold_start_home_ms,
-    (value) => value < 1000,
-  ],
-  [
-    'tidy of a 100,000-character share under 20 ms',
-    'tidy_ms_100k',
-    rounded.tidy_ms_100k,
-    (value) => value < 20,
-  ],
-  [
-    'check of a typed 2,000-word passage under 10 ms',
-    'practice_check_ms_2000',
-    rounded.practice_check_ms_2000,
-    (value) => value < 10,
-  ],
-  [
-    'initial JavaScript under 250 KB gzip',
-    'initial_js_gzip_kb',
-    rounded.initial_js_gzip_kb,
-    (value) => value < 250,
-  ],
-  [
-    'JS heap with 10,000 items under 60 MB',
-    'js_heap_mb_10000',
-    rounded.js_heap_mb_10000,
-    (value) => value < 60,
-  ],
-  ['backup of 10,000 items under 500 ms', 'backup_ms_10000', rounded.backup_ms_10000, (value) => value < 500],
-  [
-    'restore of 10,000 items under 500 ms',
-    'restore_ms_10000',
-    rounded.restore_ms_10000,
-    (value) => value < 500,
-  ],
+  under('content search on realistic data under 10 ms', 'list_content_search_ms_10000', 10),
+  under('library keystroke to painted list under 50 ms', 'library_keystroke_ms', 50),
+  under('open under 150 ms', 'open_ms', 150),
+  under('publish under 120 ms', 'publish_latency_ms', 120),
+  under('trim over 100,000 inner blanks under 5 ms', 'trim_ms_100k', 5),
+  under('parse of one 100,000-unit line under 20 ms', 'parse_shared_ms_100k', 20),
+  under('Focuses tab under 150 ms', 'focuses_tab_ms', 150),
+  under('cold start to Home under 1,000 ms', 'cold_start_home_ms', 1000),
+  under('tidy of a 100,000-character share under 20 ms', 'tidy_ms_100k', 20),
+  under('check of a typed 2,000-word passage under 10 ms', 'practice_check_ms_2000', 10),
+  under('initial JavaScript under 250 KB gzip', 'initial_js_gzip_kb', 250),
+  under('JS heap with 10,000 items under 60 MB', 'js_heap_mb_10000', 60),
+  under('backup of 10,000 items under 500 ms', 'backup_ms_10000', 500),
+  under('restore of 10,000 items under 500 ms', 'restore_ms_10000', 500),
 ];
 console.log(JSON.stringify(rounded, null, 2));
 console.log(`initial scripts: ${initialScripts.files.join(', ')}`);
