@@ -131,6 +131,9 @@ describe('searches kept between reads of the table', () => {
         const store = openTestStore();
         const ids: number[] = [];
         const pending: Promise<unknown>[] = [];
+        // A delete is several statements, so a write asked after it can resolve before it ends:
+        // a search agrees with a fresh read only once no other write is on its way.
+        let writesUnderway = 0;
         for (const current of steps) {
           let write: Promise<unknown> | null = null;
           if (current.kind === 'create') {
@@ -147,9 +150,11 @@ describe('searches kept between reads of the table', () => {
           }
           if (write === null) continue;
           // An update of a row deleted meanwhile fails; the search must still agree.
-          const settled = write.catch(() => undefined);
+          writesUnderway++;
+          const settled = write.catch(() => undefined).finally(() => writesUnderway--);
           if ('wait' in current && current.wait) {
             await settled;
+            if (writesUnderway > 0) continue;
             const query = 'word' in current ? current.word : '';
             expect(await store.content.listContent(query)).toEqual(await freshSearch(store, query));
           } else {
