@@ -12,7 +12,8 @@ import { SqliteSession, toDatabaseError, type JournalMode } from './sqlite-sessi
 
 let engine: Promise<Sqlite3Static> | null = null;
 
-function loadEngine(): Promise<Sqlite3Static> {
+/** The engine of this process, loaded once; the first load compiles the WebAssembly module. */
+export function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule();
   return engine;
 }

@@ -8,7 +8,11 @@ import type {
   Statement,
   StatementResult,
 } from '../data/database-protocol';
-import { InProcessConnection, type InProcessConnectionOptions } from '../data/in-process-connection';
+import {
+  InProcessConnection,
+  loadEngine,
+  type InProcessConnectionOptions,
+} from '../data/in-process-connection';
 import { SqlContentRepository } from '../data/repositories/content-repository';
 import { SqlFocusRepository } from '../data/repositories/focus-repository';
 import { SqlSettingsRepository } from '../data/repositories/settings-repository';
@@ -115,8 +119,12 @@ export function nextValues<T>(stream: Observable<WatchEvent<T>>, count: number):
   ).then((events) => events.map((event) => (event as { value: T }).value));
 }
 
-/** Lets pending promise callbacks and the engine's answers run. */
+/**
+ * Lets pending promise callbacks and the engine's answers run. The engine's first load takes as
+ * long as the machine needs to compile it, so it is waited for rather than counted in rounds.
+ */
 export async function settle(rounds = 20): Promise<void> {
+  await loadEngine();
   for (let round = 0; round < rounds; round++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
