@@ -11,11 +11,16 @@ import { requestPersistentStorage, WorkerConnection } from './data/worker-connec
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
-import { createCapacitorPhoneHost, isInsideCapacitor } from './phone-host/capacitor-phone-host';
+import {
+  createCapacitorFileSaving,
+  createCapacitorPhoneHost,
+  isInsideCapacitor,
+} from './phone-host/capacitor-phone-host';
 import { InPageMessenger } from './platform/method-channel';
 import { installScriptUrlPolicy } from './platform/script-url-policy';
 import { installTestHook } from './test-hook/test-hook';
 import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
+import { FILE_SAVING } from './ui/common/file-saving-token';
 import { KeelmarkApp } from './ui/keelmark-app';
 
 // Before any worker starts: the page's policy requires Trusted Types for script addresses.
@@ -58,6 +63,8 @@ bootstrapApplication(KeelmarkApp, {
     ...provideObjectGraph(graph),
     provideKeelmarkIcons(),
     ...(webHost === null ? [] : [provideWebHost(webHost)]),
+    // A phone's web view drops downloads; there a file leaves through the share sheet.
+    ...(isPhone ? [{ provide: FILE_SAVING, useValue: createCapacitorFileSaving() }] : []),
     // Precaches every file of the build; a new version is fetched in the background and taken on
     // the next start. The development server runs without it, and so does the phone build, whose
     // files are on the device already.

@@ -18,7 +18,11 @@ export class BackupRefusedError extends Error {
 export interface BackupFile {
   readonly fileName: string;
   readonly bytes: Uint8Array;
+  readonly mediaType: string;
 }
+
+/** The registered type of an SQLite database file. */
+export const BACKUP_MEDIA_TYPE = 'application/vnd.sqlite3';
 
 const RESTORE_SCHEMA = 'keelmark_restore';
 const restoreSchema = quoteIdentifier(RESTORE_SCHEMA);
@@ -62,7 +66,7 @@ export class StoreBackups {
   /** The whole database as one file, taken between requests so no transaction is half done. */
   async backup(): Promise<BackupFile> {
     const bytes = await this.database.exclusive((connection) => connection.exportDatabase());
-    return { fileName: backupFileName(new Date(this.clock.nowMs())), bytes };
+    return { fileName: backupFileName(new Date(this.clock.nowMs())), bytes, mediaType: BACKUP_MEDIA_TYPE };
   }
 
   /** What the file holds, or why it cannot be restored; reads nothing of the open database. */

@@ -4,6 +4,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { BinaryMessenger } from '../platform/method-channel';
 import { PhoneHost } from './phone-host';
 import { PhoneNotificationsPort } from './phone-notifications';
+import { ShareFileSaving } from './share-file-saving';
 
 /** True inside the phone's Capacitor shell, false in a browser. */
 export function isInsideCapacitor(): boolean {
@@ -39,4 +40,34 @@ function capacitorNotifications(): PhoneNotificationsPort {
       await LocalNotifications.addListener('localNotificationActionPerformed', listener);
     },
   };
+}
+
+/**
+ * Saving files through the phone's cache and share sheet. The two plugins load on the first save,
+ * so the browser build never carries them on its way to the first screen.
+ */
+export function createCapacitorFileSaving(): ShareFileSaving {
+  const fileSystem = () => import('@capacitor/filesystem');
+  return new ShareFileSaving({
+    removeFolder: async (path) => {
+      const { Filesystem, Directory } = await fileSystem();
+      const found = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+      if (!found.files.some((entry) => entry.name === path)) return;
+      await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: true });
+    },
+    writeFile: async (path, base64) => {
+      const { Filesystem, Directory } = await fileSystem();
+      const written = await Filesystem.writeFile({
+        path,
+        data: base64,
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      return written.uri;
+    },
+    shareFile: async (address, title) => {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ title, files: [address] });
+    },
+  });
 }

@@ -5,14 +5,17 @@ import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { BACKUP_NOT_DATABASE_MESSAGE } from '../../data/backup-file';
 import { StoreBackups } from '../../data/store-backups';
+import type { FileSaving, FileSavingOutcome, SavedFile } from '../../platform/file-saving';
+import { FILE_SAVING } from '../common/file-saving-token';
 import { contentDraft, focusDraft } from '../../domain/models';
 import { settleApp } from '../testing/app-test-bed';
 import { chooseFile, TEXT_FILE_BYTES } from '../testing/choose-file';
 import { configureSettingsTestBed } from '../testing/settings-test-bed';
 import { YourDataSection } from './your-data-section';
 
-async function setUp() {
+async function setUp(fileSaving?: FileSaving) {
   const scope = configureSettingsTestBed();
+  if (fileSaving !== undefined) TestBed.overrideProvider(FILE_SAVING, { useValue: fileSaving });
   const fixture = TestBed.createComponent(YourDataSection);
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
@@ -71,6 +74,33 @@ describe('YourDataSection', () => {
       focusCount: 0,
     });
     expect(await (await root.getHarness(MatSnackBarHarness)).getMessage()).toBe('Backup saved.');
+  });
+
+  it.each<[string, () => Promise<FileSavingOutcome>, string[], string | null]>([
+    ['kept where the person chose', async () => 'saved', ['Backup saved.'], null],
+    ['turned down in the share sheet', async () => 'cancelled', [], null],
+    [
+      'refused by the device',
+      async () => {
+        throw new Error('No space left on device.');
+      },
+      [],
+      'No space left on device.',
+    ],
+  ])('says only what happened to a backup %s', async (_case, answer, messages, problem) => {
+    const offered: SavedFile[] = [];
+    const { loader, fixture, root, element } = await setUp({
+      save: (file) => {
+        offered.push(file);
+        return answer();
+      },
+    });
+    await (await loader.getHarness(MatButtonHarness.with({ text: 'Back up to a file' }))).click();
+    await settleApp(fixture);
+    expect(offered.map((file) => file.mediaType)).toEqual(['application/vnd.sqlite3']);
+    const bars = await root.getAllHarnesses(MatSnackBarHarness);
+    expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual(messages);
+    expect(element.querySelector('.problem[role="alert"]')?.textContent?.trim() ?? null).toBe(problem);
   });
 
   it('refuses a file that is no backup with its message, asks nothing and changes nothing', async () => {

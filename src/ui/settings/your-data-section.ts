@@ -1,9 +1,9 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { StoreBackups } from '../../data/store-backups';
 import { MessageBar } from '../common/message-bar';
-import { BackupActions, downloadBackupFile } from '../store-status/backup-files';
+import { FILE_SAVING } from '../common/file-saving-token';
+import { BackupActions } from '../store-status/backup-files';
 
 export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
 
@@ -21,14 +21,15 @@ export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
 export class YourDataSection {
   private readonly backups = inject(StoreBackups);
   private readonly messageBar = inject(MessageBar);
-  private readonly document = inject(DOCUMENT);
+  private readonly fileSaving = inject(FILE_SAVING);
 
   protected readonly actions = new BackupActions();
 
   protected async backUp(): Promise<void> {
     await this.actions.run(async () => {
-      downloadBackupFile(this.document, await this.backups.backup());
-      this.messageBar.show(BACKUP_SAVED_MESSAGE);
+      const outcome = await this.fileSaving.save(await this.backups.backup());
+      // Turning the share sheet down saves nothing, and is no problem either.
+      if (outcome === 'saved') this.messageBar.show(BACKUP_SAVED_MESSAGE);
     });
   }
 }

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { type BackupFile, StoreBackups } from '../../data/store-backups';
+import { StoreBackups } from '../../data/store-backups';
 import { _confirm } from '../common/confirm';
 import { MessageBar } from '../common/message-bar';
 
@@ -91,24 +91,4 @@ function messageOf(error: unknown): string {
 /** The bytes of a file the person chose. */
 export async function readChosenFile(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
-}
-
-// Long enough for any browser to have started the download before the address goes.
-const DOWNLOAD_URL_LIFETIME_MS = 40_000;
-
-/** Saves the backup as a download under its own name. */
-export function downloadBackupFile(document: Document, file: BackupFile): void {
-  const view = document.defaultView;
-  if (view === null) return;
-  const url = view.URL.createObjectURL(
-    new Blob([new Uint8Array(file.bytes)], { type: 'application/vnd.sqlite3' }),
-  );
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.fileName;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  view.setTimeout(() => view.URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
