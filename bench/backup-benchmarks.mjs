@@ -1,6 +1,6 @@
 // Backing up and restoring a realistic library in the built app: the real worker, the real OPFS file.
 import { launchBrowser, openApp } from '../e2e/browser.mjs';
-import { seedRealisticLibrary } from './home-benchmarks.mjs';
+import { realisticLibrary, storeLibrary } from './realistic-library.mjs';
 
 /**
  * Runs in the page: `runs` backups of the whole database, then `runs` restores of the last one,
@@ -42,7 +42,7 @@ export async function runBackupBenchmarks(serverUrl, { runs = 7 } = {}) {
     await page.waitForFunction(() => window.keelmarkTest.storeStatus.current.kind === 'ready', undefined, {
       timeout: 20_000,
     });
-    await page.evaluate(seedRealisticLibrary, { contentCount: 10_000, focusCount: 1_000 });
+    await page.evaluate(storeLibrary, realisticLibrary({ contentCount: 10_000, focusCount: 1_000 }));
     const measured = await page.evaluate(measureBackupAndRestore, { runs });
     const [contentCount, focusCount] = measured.counts;
     if (contentCount !== 10_000 || focusCount !== 1_000)

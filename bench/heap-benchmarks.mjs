@@ -1,7 +1,7 @@
 // The page's JavaScript heap with a realistic library loaded and every tab visited once, read
 // through the DevTools protocol after a full garbage collection. Runs in a browser of its own.
 import { launchBrowser, openApp } from '../e2e/browser.mjs';
-import { seedRealisticLibrary } from './home-benchmarks.mjs';
+import { realisticLibrary, storeLibrary } from './realistic-library.mjs';
 
 const TABS = [
   { label: 'Home', selector: 'km-home-screen km-active-focus-view .title' },
@@ -15,7 +15,7 @@ export async function measureHeap(serverUrl, { contentCount = 10_000, focusCount
   const browser = await launchBrowser();
   try {
     const seeding = await openApp(browser.context, serverUrl);
-    const seeded = await seeding.evaluate(seedRealisticLibrary, { contentCount, focusCount });
+    const seeded = await seeding.evaluate(storeLibrary, realisticLibrary({ contentCount, focusCount }));
     await seeding.close();
     // A fresh page reads the library as a person's next start would, without the seeding's leftovers.
     const page = await openApp(browser.context, serverUrl);

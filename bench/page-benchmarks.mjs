@@ -2,23 +2,30 @@
 // the e2e build's test hook. Each is self-contained, since it is serialised into the page.
 
 /**
- * One `createContent` at a time. With `withoutWatchers`, the app's coordinator is stopped first,
- * leaving the store's own cost with nothing else reading between the writes.
+ * One `createContent` at a time, for each draft. With a pause, each write starts with the store idle,
+ * the watches its last write woke having read again; without one, each write waits behind them.
+ * With `withoutWatchers`, the app's coordinator is stopped first.
  */
-export async function measureInserts({ count, withoutWatchers = false }) {
+export async function measureInserts({ drafts, pauseMs, withoutWatchers = false }) {
   if (withoutWatchers) await window.keelmarkTest.coordinator.dispose();
   const { content, contentDraft } = window.keelmarkTest;
   const durations = [];
-  for (let index = 0; index < count; index++) {
+  for (const draft of drafts) {
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
     const start = performance.now();
-    await content.createContent(contentDraft({ type: 'scripture', fullText: `Benchmark passage ${index}` }));
+    await content.createContent(contentDraft(draft));
     durations.push(performance.now() - start);
   }
   durations.sort((a, b) => a - b);
   return durations[Math.floor(durations.length / 2)];
 }
 
-export async function measureRawInserts({ count, journalMode }) {
+/**
+ * The statement `createContent` sends for each draft, run straight on sqlite-wasm in a worker of its
+ * own over the same tables: the floor the store is compared against.
+ */
+export async function measureRawInserts({ drafts, pauseMs, journalMode }) {
+  const { contentDraft, contentInsertStatement } = window.keelmarkTest;
   const worker = window.keelmarkTest.createRawSqliteWorker();
   let nextId = 1;
   const call = (kind, extra = {}) =>
@@ -35,58 +42,15 @@ export async function measureRawInserts({ count, journalMode }) {
     });
   await call('open', { journalMode });
   const durations = [];
-  for (let index = 0; index < count; index++) {
+  for (const draft of drafts) {
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
     const start = performance.now();
-    await call('insert');
+    await call('insert', { statement: contentInsertStatement(contentDraft(draft), new Date()) });
     durations.push(performance.now() - start);
   }
   worker.terminate();
   durations.sort((a, b) => a - b);
   return durations[Math.floor(durations.length / 2)];
-}
-
-export async function seed({ contentCount, focusCount, supportingPerFocus }) {
-  const { database } = window.keelmarkTest;
-  const now = new Date();
-  const words = ['grace', 'peace', 'hope', 'light', 'still', 'joy', 'faith', 'love'];
-  const contentIds = [];
-  const start = performance.now();
-  await database.transaction(async (tx) => {
-    for (let index = 0; index < contentCount; index++) {
-      contentIds.push(
-        await tx.insert(database.contentItems, {
-          type: index % 2 === 0 ? 'scripture' : 'quotation',
-          title: `Item ${index}`,
-          full_text: `A passage about ${words[index % words.length]} number ${index}`,
-          reference: index % 2 === 0 ? `Psalm ${index % 150}:${index % 20}` : null,
-          tags: words[(index + 3) % words.length],
-          created_at: now,
-          updated_at: now,
-        }),
-      );
-    }
-  });
-  const insertTxMs = performance.now() - start;
-  await database.transaction(async (tx) => {
-    for (let index = 0; index < focusCount; index++) {
-      const focusId = await tx.insert(database.focusEntries, {
-        title: `Focus ${index}`,
-        primary_content_id: contentIds[index],
-        start_date: now,
-        status: 'available',
-        created_at: now,
-        updated_at: new Date(now.getTime() - index * 1000),
-      });
-      for (let order = 0; order < supportingPerFocus; order++) {
-        await tx.insert(database.focusSupportingItems, {
-          focus_id: focusId,
-          content_id: contentIds[(focusCount + index * supportingPerFocus + order) % contentIds.length],
-          sort_order: order,
-        });
-      }
-    }
-  });
-  return { insertTxRowsPerSecond: contentCount / (insertTxMs / 1000) };
 }
 
 export async function measureReads() {
@@ -164,7 +128,11 @@ export async function measureWatchLatency({ runs }) {
 export async function measurePublishLatency({ runs }) {
   const { focuses, webHost } = window.keelmarkTest;
   const listed = await focuses.listFocuses();
-  const candidates = [listed[0].focus.id, listed[1].focus.id];
+  // Two Focuses that can be activated, neither of them active now, so every run changes the snapshot.
+  const candidates = listed
+    .filter((entry) => !entry.isActive && !entry.focus.isArchived)
+    .slice(0, 2)
+    .map((entry) => entry.focus.id);
   const latencies = [];
   for (let run = 0; run < runs; run++) {
     const target = candidates[run % 2];

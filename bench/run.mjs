@@ -8,12 +8,15 @@ import { runFocusesBenchmarks } from './focuses-benchmarks.mjs';
 import * as page from './page-benchmarks.mjs';
 import { measureColdStartHome } from './home-benchmarks.mjs';
 import * as practice from './practice-benchmarks.mjs';
+import { realisticContentDrafts, realisticLibrary, storeLibrary } from './realistic-library.mjs';
 import { measureLibrary } from './library-benchmarks.mjs';
 import { runBackupBenchmarks } from './backup-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
 import { measureHeap } from './heap-benchmarks.mjs';
 
 const INSERTS = 200;
+// Long enough for the watches a write woke to have read again, so the next write finds the store idle.
+const INSERT_PAUSE_MS = 20;
 const OPENS = 11;
 
 function median(values) {
@@ -34,23 +37,39 @@ const browser = await launchBrowser();
 try {
   let app = await openApp(browser.context, server.url);
   // Interleaved rounds, so a slow stretch of the machine weighs on both sides alike.
+  const drafts = realisticContentDrafts(INSERTS);
   const store = [];
+  const backToBack = [];
   const raw = [];
   const rawDelete = [];
   for (let roundIndex = 0; roundIndex < 4; roundIndex++) {
-    store.push(await app.evaluate(page.measureInserts, { count: INSERTS / 4 }));
-    raw.push(await app.evaluate(page.measureRawInserts, { count: INSERTS / 4, journalMode: 'TRUNCATE' }));
-    rawDelete.push(await app.evaluate(page.measureRawInserts, { count: INSERTS / 4, journalMode: 'DELETE' }));
+    const part = drafts.slice((roundIndex * INSERTS) / 4, ((roundIndex + 1) * INSERTS) / 4);
+    store.push(await app.evaluate(page.measureInserts, { drafts: part, pauseMs: INSERT_PAUSE_MS }));
+    backToBack.push(await app.evaluate(page.measureInserts, { drafts: part, pauseMs: 0 }));
+    raw.push(
+      await app.evaluate(page.measureRawInserts, {
+        drafts: part,
+        pauseMs: INSERT_PAUSE_MS,
+        journalMode: 'TRUNCATE',
+      }),
+    );
+    rawDelete.push(
+      await app.evaluate(page.measureRawInserts, {
+        drafts: part,
+        pauseMs: INSERT_PAUSE_MS,
+        journalMode: 'DELETE',
+      }),
+    );
   }
   results.insert_autocommit_ms_p50 = median(store);
+  results.insert_back_to_back_ms_p50 = median(backToBack);
   results.raw_insert_autocommit_ms_p50 = median(raw);
   results.raw_insert_autocommit_delete_ms_p50 = median(rawDelete);
 
-  const seeded = await app.evaluate(page.seed, {
-    contentCount: 10_000,
-    focusCount: 1_000,
-    supportingPerFocus: 5,
-  });
+  const seeded = await app.evaluate(
+    storeLibrary,
+    realisticLibrary({ contentCount: 10_000, focusCount: 1_000, supportingPerFocus: 5 }),
+  );
   results.insert_tx_rows_per_s = seeded.insertTxRowsPerSecond;
   const reads = await app.evaluate(page.measureReads);
   results.list_focuses_ms_1000 = reads.listFocusesMs;
@@ -79,12 +98,14 @@ try {
   }
   results.open_ms = median(opens);
   results.open_ms_max = Math.max(...opens);
-  results.insert_autocommit_without_watchers_ms_p50 = await app.evaluate(page.measureInserts, {
-    count: INSERTS,
+  results.insert_back_to_back_without_coordinator_ms_p50 = await app.evaluate(page.measureInserts, {
+    drafts,
+    pauseMs: 0,
     withoutWatchers: true,
   });
   results.raw_insert_autocommit_after_ms_p50 = await app.evaluate(page.measureRawInserts, {
-    count: INSERTS,
+    drafts,
+    pauseMs: INSERT_PAUSE_MS,
     journalMode: 'TRUNCATE',
   });
   await app.close();

@@ -5,6 +5,7 @@ import type { AppSetting, ContentItem, FocusEntry, FocusSupportingItem } from '.
 import { SCHEMA_VERSION, TABLES, type TableName } from './schema';
 import {
   deleteStatement,
+  insertReturningStatement,
   insertStatement,
   selectStatement,
   updateStatement,
@@ -323,8 +324,7 @@ async function runInsertReturning<R>(
   table: Table<R>,
   values: ColumnValues,
 ): Promise<R> {
-  const insert = insertStatement(table.schema, values);
-  const result = await send({ sql: `${insert.sql} RETURNING *`, params: insert.params });
+  const result = await send(insertReturningStatement(table.schema, values));
   notify([table.schema.name], { table: table.schema.name, delta: 1 });
   return table.readRows(result)[0];
 }

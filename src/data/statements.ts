@@ -99,6 +99,12 @@ export function insertStatement(table: TableSchema, values: ColumnValues): State
   };
 }
 
+/** The insert that gives the stored row back in the same statement. */
+export function insertReturningStatement(table: TableSchema, values: ColumnValues): Statement {
+  const insert = insertStatement(table, values);
+  return { sql: `${insert.sql} RETURNING *`, params: insert.params };
+}
+
 export function upsertStatement(table: TableSchema, values: ColumnValues): Statement {
   const insert = insertStatement(table, values);
   const assignments = Object.keys(values)

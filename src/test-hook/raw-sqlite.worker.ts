@@ -1,12 +1,15 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Statement } from '../data/database-protocol';
+import { SCHEMA_STATEMENTS } from '../data/schema';
 
-// Benchmarks only: the same single-row insert straight on sqlite-wasm, with none of the app's store
-// in between, in its own pool and file so it never touches the app's database.
+// Benchmarks only: the app's own insert straight on sqlite-wasm, with none of the app's store in
+// between, on the app's tables in a pool and file of its own so it never touches the app's database.
 interface RawRequest {
   readonly id: number;
   readonly kind: 'open' | 'insert';
   readonly journalMode?: string;
+  readonly statement?: Statement;
 }
 
 const engine = sqlite3InitModule();
@@ -24,17 +27,14 @@ addEventListener('message', async (event: MessageEvent<RawRequest>) => {
       const opened = new pool.OpfsSAHPoolDb('/raw-bench.sqlite');
       opened.exec(`PRAGMA journal_mode = ${request.journalMode === 'DELETE' ? 'DELETE' : 'TRUNCATE'}`);
       opened.exec('PRAGMA synchronous = FULL');
-      opened.exec(
-        'CREATE TABLE IF NOT EXISTS "content_items" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
-          '"type" TEXT NOT NULL, "full_text" TEXT NOT NULL, "created_at" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL)',
-      );
+      opened.exec('PRAGMA foreign_keys = ON');
+      for (const sql of SCHEMA_STATEMENTS) opened.exec(sql);
       db = opened;
     } else {
-      const now = Math.floor(Date.now() / 1000);
-      db!.exec({
-        sql: 'INSERT INTO "content_items" ("type", "full_text", "created_at", "updated_at") VALUES (?, ?, ?, ?)',
-        bind: ['scripture', 'Benchmark passage', now, now],
-      });
+      const { sql, params } = request.statement!;
+      // The row comes back as the store's insert gives it back.
+      const rows: unknown[] = [];
+      db!.exec({ sql, bind: [...params], rowMode: 'array', callback: (row) => void rows.push(row) });
     }
     postMessage({ id: request.id, ok: true });
   } catch (error) {

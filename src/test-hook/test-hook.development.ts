@@ -2,8 +2,11 @@ import { ApplicationRef, type Injector } from '@angular/core';
 import { AppDatabase } from '../data/app-database';
 import { ContentRepository } from '../data/repositories/content-repository';
 import { FocusRepository } from '../data/repositories/focus-repository';
+import { _contentRowValues } from '../data/repositories/content-rows';
 import { SettingsRepository } from '../data/repositories/settings-repository';
-import { contentDraft, focusDraft, type FocusWithContent } from '../domain/models';
+import { insertReturningStatement } from '../data/statements';
+import { contentItemsTable } from '../data/tables';
+import { contentDraft, focusDraft, type ContentDraft, type FocusWithContent } from '../domain/models';
 import { checkTypedPassage } from '../domain/practice';
 import { trimText } from '../domain/text';
 import { SharedContentParser } from '../features/share/shared-content-parser';
@@ -37,6 +40,9 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
       const root = injector.get(ApplicationRef).components[0];
       return openPracticePage(root.injector.get(Navigator), focus);
     },
+    // The statement the store sends for `createContent`, for the benchmark's raw floor.
+    contentInsertStatement: (draft: ContentDraft, now: Date) =>
+      insertReturningStatement(contentItemsTable.schema, _contentRowValues(draft, now, now)),
     createRawSqliteWorker: () =>
       new Worker(new URL('./raw-sqlite.worker', import.meta.url), { type: 'module' }),
   });
