@@ -5,7 +5,8 @@ import {
 } from '../data/store-status';
 import { MissingPluginException } from '../platform/method-channel';
 import { MemoryStorage } from './host-ports';
-import { LOCK_SCREEN_NOTIFICATION_TAG, REMINDER_NOTIFICATION_TAG } from './web-host';
+import { LOCK_SCREEN_NOTIFICATION_TAG } from './web-host-lock-screen';
+import { REMINDER_NOTIFICATION_TAG } from './web-host-reminders';
 import { FakeNotification, focusPayload, settle, startWebHostWithApp } from '../testing/web-host-fakes';
 
 describe('WebHost reminders', () => {

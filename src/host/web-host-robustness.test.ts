@@ -2,7 +2,8 @@ import fc from 'fast-check';
 
 import { CallOutcome, hostCall, sendHostCall } from '../testing/channel-arbitraries';
 import { startWebHostWithApp } from '../testing/web-host-fakes';
-import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL, WEB_HOST_STORAGE_KEY } from './web-host';
+import { WEB_HOST_STORAGE_KEY } from './saved-snapshot';
+import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL } from './smartspacer-pages';
 
 describe('WebHost, whatever the app sends', () => {
   it('answers every call as the protocol allows and keeps its saved copy on a refusal', async () => {

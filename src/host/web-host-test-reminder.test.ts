@@ -3,7 +3,7 @@ import { ChannelNativeIntegration, NativeIntegrationException } from '../feature
 import { reminderNotificationTexts } from '../surfaces/surface-texts';
 import { focusPayload, settle, startWebHostWithApp } from '../testing/web-host-fakes';
 import type { BrowserNotificationPermission } from './host-ports';
-import { REMINDER_NOTIFICATION_TAG } from './web-host';
+import { REMINDER_NOTIFICATION_TAG } from './web-host-reminders';
 
 function startWithIntegration(permission: BrowserNotificationPermission = 'granted') {
   const fixture = startWebHostWithApp({ permission });

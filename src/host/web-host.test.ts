@@ -6,7 +6,8 @@ import { ParsedSharedContent, SharedContentParser } from '../features/share/shar
 import { ChannelValue, MissingPluginException, PlatformException } from '../platform/method-channel';
 import { BrowserNotificationPermission, MemoryStorage } from './host-ports';
 import { snapshotFromPayload } from '../surfaces/snapshot-from-payload';
-import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL, WEB_HOST_STORAGE_KEY } from './web-host';
+import { WEB_HOST_STORAGE_KEY } from './saved-snapshot';
+import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL } from './smartspacer-pages';
 import { createWebHostFixture, focusPayload, startWebHostWithApp } from '../testing/web-host-fakes';
 
 describe('WebHost snapshot calls', () => {

@@ -2,58 +2,33 @@ import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
 import { STORE_OPEN_ELSEWHERE_MESSAGE, type StoreStatus } from '../data/store-status';
 
 import { PresentationSnapshot } from '../domain/presentation';
-import type { TimerHandle } from '../platform/clock';
-import {
-  NATIVE_CHANNEL_NAME,
-  NO_ACTIVE_FOCUS_ERROR,
-  NOTIFICATION_PERMISSION_ERROR,
-} from '../features/native/native-integration';
+import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import {
   BinaryMessenger,
   ChannelValue,
-  isChannelValueMap,
   MethodCall,
   MethodChannel,
-  MissingPluginException,
   PlatformException,
 } from '../platform/method-channel';
-import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
 import {
-  FOCUS_PARAMETER,
-  readLaunchParameters,
-  SHARE_PARAMETERS,
-  withoutParameters,
-} from './launch-parameters';
-import { isQuietReminderMinute, minuteOfDay, nextReminderDue } from '../surfaces/reminder-schedule';
-import {
-  acceptedSnapshot,
-  snapshotFromStoredText,
-  snapshotToStoredText,
-} from '../surfaces/snapshot-from-payload';
-import { lockScreenNotificationTexts, reminderNotificationTexts } from '../surfaces/surface-texts';
+  answerNativeCall,
+  answerShareCall,
+  NativeMethodAnswers,
+  notificationsNotAllowed,
+  requestOpenFocus,
+  snapshotToRemindOf,
+} from '../surfaces/host-channel-answers';
+import { isQuietReminderMinute, minuteOfDay } from '../surfaces/reminder-schedule';
+import { isLockScreenShown } from '../surfaces/surface-texts';
 import { databaseAccessOf, type DatabaseAccess } from './database-access';
+import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
+import { LaunchRequests } from './launch-requests';
+import { readSavedSnapshot, saveSnapshot } from './saved-snapshot';
+import { openSmartspacerPage } from './smartspacer-pages';
+import { LockScreenNotification } from './web-host-lock-screen';
+import { ReminderTimer, reminderRequest } from './web-host-reminders';
 import { WebHostState, WebHostStateFields } from './web-host-state';
-
-/** Where the last accepted snapshot is kept, like the widget's saved copy. */
-export const WEB_HOST_STORAGE_KEY = 'keelmark.webHost.snapshot';
-
-export const REMINDER_NOTIFICATION_TAG = 'keelmark-reminder';
-export const LOCK_SCREEN_NOTIFICATION_TAG = 'keelmark-lock-screen';
-
-export const SMARTSPACER_PROJECT_URL = 'https://github.com/KieronQuinn/Smartspacer';
-export const SMARTSPACER_RELEASES_URL = 'https://github.com/KieronQuinn/Smartspacer/releases';
-
-// The Smartspacer app itself cannot be opened from a browser, so "app" has no page here.
-const SMARTSPACER_PAGE_URLS: ReadonlyMap<ChannelValue, string> = new Map([
-  ['project', SMARTSPACER_PROJECT_URL],
-  ['releases', SMARTSPACER_RELEASES_URL],
-]);
-
-interface ShownNotification {
-  readonly key: string;
-  handle: PostedNotification | null;
-}
 
 /**
  * The browser's stand-in for the native host: it answers both channels, keeps the last snapshot,
@@ -64,12 +39,9 @@ export class WebHost {
   private readonly nativeChannel: MethodChannel;
   private readonly shareChannel: MethodChannel;
   private readonly stateSource: BehaviorSubject<WebHostState>;
-  private launchFocusId: number | null;
-  private initialSharedText: string | null;
-  private hasTakenLaunchFocusId = false;
-  private hasTakenInitialSharedText = false;
-  private reminderTimer: TimerHandle | null = null;
-  private lockScreenNotification: ShownNotification | null = null;
+  private readonly launch: LaunchRequests;
+  private readonly reminderTimer: ReminderTimer;
+  private readonly lockScreenNotification: LockScreenNotification;
   private databaseAccess: DatabaseAccess = 'unknown';
   private databaseAccessSubscription: Subscription | null = null;
   private isRunning = false;
@@ -78,18 +50,33 @@ export class WebHost {
   /** The current state at once, then every change; completes on `dispose`. */
   readonly state$: Observable<WebHostState>;
 
+  private readonly nativeAnswers: NativeMethodAnswers = {
+    acceptSnapshot: (snapshot) => this.accept(snapshot),
+    openNotificationSettings: () => {
+      this.publish({ isNotificationHelpRequested: true });
+      return null;
+    },
+    notificationPermissionStatus: () => this.readPermission(),
+    requestNotificationPermission: () => this.requestPermission(),
+    openSmartspacerPage: (argument) => openSmartspacerPage(argument, this.ports.openInNewTab),
+    getLaunchFocusId: () => this.launch.takeFocusId(),
+    postTestReminder: () => this.postTestReminder(),
+    // A page's timers stop with the page: reminders come only while the app is open.
+    remindsWhileClosed: false,
+  };
+
   constructor(
     messenger: BinaryMessenger,
     private readonly ports: WebHostPorts,
   ) {
     this.nativeChannel = new MethodChannel(NATIVE_CHANNEL_NAME, messenger);
     this.shareChannel = new MethodChannel(SHARE_CHANNEL_NAME, messenger);
-    const launch = readLaunchParameters(ports.launchUrl);
-    this.launchFocusId = launch.focusId;
-    this.initialSharedText = launch.sharedText;
+    this.launch = new LaunchRequests(ports.launchUrl, ports.addressBar);
+    this.reminderTimer = new ReminderTimer(ports.clock, ports.timer);
+    this.lockScreenNotification = new LockScreenNotification(ports.notifications);
     this.stateSource = new BehaviorSubject(
       new WebHostState({
-        snapshot: snapshotFromStoredText(ports.storage.getItem(WEB_HOST_STORAGE_KEY)),
+        snapshot: readSavedSnapshot(ports.storage),
         lastMethod: null,
         permission: ports.notifications.permission(),
         isNotificationSupported: ports.notifications.isSupported,
@@ -124,9 +111,8 @@ export class WebHost {
     this.databaseAccessSubscription?.unsubscribe();
     this.nativeChannel.setMethodCallHandler(null);
     this.shareChannel.setMethodCallHandler(null);
-    this.reminderTimer?.cancel();
-    this.reminderTimer = null;
-    this.removeLockScreenNotification();
+    this.reminderTimer.cancel();
+    this.lockScreenNotification.remove();
     this.publish({ nextReminderAt: null });
     this.stateSource.complete();
   }
@@ -179,76 +165,22 @@ export class WebHost {
     this.publish({ isNotificationHelpRequested: false });
   }
 
-  private async handleNativeCall(call: MethodCall): Promise<ChannelValue> {
+  private handleNativeCall(call: MethodCall): Promise<ChannelValue> {
     this.publish({ lastMethod: call.method });
-    const snapshot = acceptedSnapshot(call, this.state.snapshot);
-    if (snapshot !== null) {
-      this.accept(snapshot);
-      return null;
-    }
-    switch (call.method) {
-      case 'openNotificationSettings':
-        this.publish({ isNotificationHelpRequested: true });
-        return null;
-      case 'notificationPermissionStatus':
-        return this.readPermission();
-      case 'requestNotificationPermission':
-        return this.requestPermission();
-      case 'smartspacerStatus':
-        return { installed: false, available: false, shizukuInstalled: false };
-      case 'openSmartspacerPage':
-        return this.openSmartspacerPage(call.argument);
-      case 'getLaunchFocusId':
-        return this.takeLaunchFocusId();
-      case 'postTestReminder':
-        return this.postTestReminder();
-      case 'remindsWhileClosed':
-        // A page's timers stop with the page: reminders come only while the app is open.
-        return false;
-      default:
-        throw new MissingPluginException(NATIVE_CHANNEL_NAME, call.method);
-    }
+    return answerNativeCall(call, this.state.snapshot, this.nativeAnswers);
   }
 
   private handleShareCall(call: MethodCall): ChannelValue {
     this.publish({ lastMethod: call.method });
-    if (call.method !== 'getInitialSharedText')
-      throw new MissingPluginException(SHARE_CHANNEL_NAME, call.method);
-    const text = this.initialSharedText;
-    this.initialSharedText = null;
-    if (!this.hasTakenInitialSharedText) {
-      this.hasTakenInitialSharedText = true;
-      this.removeFromAddressBar(SHARE_PARAMETERS);
-    }
-    return text;
+    return answerShareCall(call, () => this.launch.takeSharedText());
   }
 
-  private accept(snapshot: PresentationSnapshot): void {
-    this.ports.storage.setItem(WEB_HOST_STORAGE_KEY, snapshotToStoredText(snapshot));
+  private accept(snapshot: PresentationSnapshot): null {
+    saveSnapshot(this.ports.storage, snapshot);
     this.publish({ snapshot });
     this.planReminder(this.ports.clock.now());
     this.syncLockScreen();
-  }
-
-  private takeLaunchFocusId(): number | null {
-    const focusId = this.launchFocusId;
-    this.launchFocusId = null;
-    if (!this.hasTakenLaunchFocusId) {
-      this.hasTakenLaunchFocusId = true;
-      this.removeFromAddressBar([FOCUS_PARAMETER]);
-    }
-    return focusId;
-  }
-
-  private removeFromAddressBar(names: readonly string[]): void {
-    const url = withoutParameters(this.ports.addressBar.currentUrl(), names);
-    if (url !== null) this.ports.addressBar.replaceUrl(url);
-  }
-
-  private openSmartspacerPage(argument: ChannelValue): boolean {
-    if (!isChannelValueMap(argument)) return false;
-    const url = SMARTSPACER_PAGE_URLS.get(argument['page'] ?? null);
-    return url === undefined ? false : this.ports.openInNewTab(url);
+    return null;
   }
 
   private readPermission(): BrowserNotificationPermission {
@@ -269,15 +201,9 @@ export class WebHost {
 
   /** One reminder now, as a due one would be posted, whatever the time and the reminder switch. */
   private postTestReminder(): null {
-    const snapshot = this.state.snapshot;
-    if (snapshot === null || !snapshot.hasActiveFocus) {
-      throw new PlatformException({ code: NO_ACTIVE_FOCUS_ERROR, message: 'No Focus is active.' });
-    }
+    const snapshot = snapshotToRemindOf(this.state.snapshot);
     if (this.readPermission() !== 'granted') {
-      throw new PlatformException({
-        code: NOTIFICATION_PERMISSION_ERROR,
-        message: 'Notifications are not allowed for this page.',
-      });
+      throw notificationsNotAllowed('Notifications are not allowed for this page.');
     }
     if (this.postReminder(snapshot) === null) {
       throw new PlatformException({
@@ -290,20 +216,14 @@ export class WebHost {
 
   /** One timer, to the next due reminder after `after`; any earlier plan is dropped. */
   private planReminder(after: Date): void {
-    this.reminderTimer?.cancel();
-    this.reminderTimer = null;
     // Planned before the page knows whether it holds the database, so the panel shows the time at once.
     const isAllowed = this.isRunning && this.databaseAccess !== 'elsewhere';
-    const due = isAllowed ? nextReminderDue(this.state.snapshot, after) : null;
-    if (due !== null) {
-      const delayMs = Math.max(0, due.getTime() - this.ports.clock.now().getTime());
-      this.reminderTimer = this.ports.timer.start(delayMs, () => this.remind(due));
-    }
+    const snapshot = isAllowed ? this.state.snapshot : null;
+    const due = this.reminderTimer.plan(snapshot, after, (dueAt) => this.remind(dueAt));
     this.publish({ nextReminderAt: due });
   }
 
   private remind(due: Date): void {
-    this.reminderTimer = null;
     if (!this.isRunning) return;
     const snapshot = this.state.snapshot;
     const now = this.ports.clock.now();
@@ -318,58 +238,24 @@ export class WebHost {
   }
 
   private postReminder(snapshot: PresentationSnapshot): PostedNotification | null {
-    return this.ports.notifications.post({
-      ...reminderNotificationTexts(snapshot),
-      tag: REMINDER_NOTIFICATION_TAG,
-      isSilent: false,
-      onClick: () => this.openFocus(snapshot.focusId),
-      onClose: () => undefined,
-    });
+    return this.ports.notifications.post(reminderRequest(snapshot, () => this.openFocus(snapshot.focusId)));
   }
 
   /** Keeps the quiet notification in line with the snapshot, the switch and the permission. */
   private syncLockScreen(): void {
     const snapshot = this.state.snapshot;
-    const isWanted =
-      this.isRunning &&
-      this.databaseAccess === 'held' &&
-      snapshot !== null &&
-      snapshot.hasActiveFocus &&
-      snapshot.lockScreenPresentation &&
-      this.state.permission === 'granted';
-    if (snapshot === null || !isWanted) {
-      this.removeLockScreenNotification();
+    const mayPost = this.isRunning && this.databaseAccess === 'held' && this.state.permission === 'granted';
+    if (!mayPost || !isLockScreenShown(snapshot)) {
+      this.lockScreenNotification.remove();
       return;
     }
-    const texts = lockScreenNotificationTexts(snapshot);
-    const key = JSON.stringify([snapshot.focusId, texts.title, texts.body]);
-    if (this.lockScreenNotification?.key === key) return;
-    // The tag makes the new notification replace the old one, so the old one is not closed here.
-    const shown: ShownNotification = { key, handle: null };
-    shown.handle = this.ports.notifications.post({
-      ...texts,
-      tag: LOCK_SCREEN_NOTIFICATION_TAG,
-      isSilent: true,
-      onClick: () => this.openFocus(snapshot.focusId),
-      onClose: () => {
-        if (this.lockScreenNotification === shown) this.lockScreenNotification = null;
-      },
-    });
-    this.lockScreenNotification = shown.handle === null ? null : shown;
-  }
-
-  private removeLockScreenNotification(): void {
-    const shown = this.lockScreenNotification;
-    this.lockScreenNotification = null;
-    shown?.handle?.close();
+    this.lockScreenNotification.show(snapshot, () => this.openFocus(snapshot.focusId));
   }
 
   private openFocus(focusId: number | null): void {
     if (focusId === null || this.isDisposed) return;
-    this.nativeChannel.invokeMethod('onOpenFocus', focusId).catch((error: unknown) => {
-      // An app that does not listen yet simply misses the request, as on a phone.
-      if (!(error instanceof MissingPluginException)) throw error;
-    });
+    // Any failure but an app that does not listen yet is left unhandled, for the page to report.
+    void requestOpenFocus(this.nativeChannel, focusId);
   }
 
   private publish(changes: Partial<WebHostStateFields>): void {

@@ -52,6 +52,11 @@ export function lockScreenNotificationTexts(snapshot: PresentationSnapshot): Not
   return { title: preview.title, body: joinLines([preview.text, preview.subText]) };
 }
 
+/** Whether the quiet lock-screen notification is shown: while a Focus is active and its switch is on. */
+export function isLockScreenShown(snapshot: PresentationSnapshot | null): snapshot is PresentationSnapshot {
+  return snapshot !== null && snapshot.hasActiveFocus && snapshot.lockScreenPresentation;
+}
+
 function joinLines(lines: readonly (string | null)[]): string {
   return lines.filter((line): line is string => line !== null && line.length > 0).join('\n');
 }
