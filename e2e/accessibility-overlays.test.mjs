@@ -109,6 +109,14 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
       await check('Confirmation');
       await keyboard.closeWithEscape('The confirmation', deleteDialog, menuButton);
 
+      // The menu button's tooltip, shown while the pointer rests on it.
+      await menuButton.hover();
+      const tooltip = page.locator('.mat-mdc-tooltip', { hasText: 'Show menu' });
+      await tooltip.waitFor(WAIT);
+      await check('Tooltip');
+      await page.mouse.move(0, 0);
+      await tooltip.waitFor({ state: 'detached', ...WAIT });
+
       // A message bar, shown anew in each brightness as it leaves after a few seconds.
       for (const [mode, title] of [
         ['light', 'Trust'],
@@ -122,10 +130,17 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
         findings.push(...(await findingsOf(page, 'Message bar', mode, { withOverlays: true })));
       }
 
-      // The Focus editor's supporting-content picker.
+      // The Focus editor's list of passages for the primary one, and its supporting-content picker.
       await chooseFocusAction(page, 'Trust', 'Edit');
       const editor = page.locator('km-focus-editor-screen');
       await editor.waitFor(WAIT);
+      const primary = editor.getByRole('combobox', { name: 'Primary content' });
+      const passages = page.getByRole('listbox', { name: 'Primary content' });
+      await primary.focus();
+      await page.keyboard.press('Enter');
+      await passages.waitFor(WAIT);
+      await check('List of passages');
+      await keyboard.closeWithEscape('The list of passages', passages, primary);
       const chooseSupporting = editor.getByRole('button', { name: 'Choose supporting content' });
       const picker = page.getByRole('dialog', { name: 'Supporting content' });
       await keyboard.open('The supporting-content picker', chooseSupporting, picker);
@@ -182,6 +197,12 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
         page.getByRole('button', { name: 'Back up to a file' }).click(),
       ]);
       const restore = page.getByRole('button', { name: 'Restore from a file' });
+      // The buttons stay busy until the backup has gone on its way.
+      await page.waitForFunction(
+        (button) => button.getAttribute('aria-disabled') !== 'true',
+        await restore.elementHandle(),
+        WAIT,
+      );
       await restore.focus();
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser', WAIT),
