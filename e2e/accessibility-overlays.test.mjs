@@ -159,7 +159,7 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
       await keyboard.open('The Add to Focus choice', addToFocus, choice);
       await check('Add to Focus choice');
       await keyboard.closeWithEscape('The Add to Focus choice', choice, addToFocus);
-      assert.equal(await importScreen.count(), 1, 'Escape in the choice left the import page open');
+      assert.equal(await importScreen.count(), 1, 'Escape in the choice closed the import page too');
       await topPage(page).getByRole('button', { name: 'Close' }).click();
       await importScreen.waitFor({ state: 'detached', ...WAIT });
 
