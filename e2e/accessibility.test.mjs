@@ -1,28 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { AxeBuilder } from '@axe-core/playwright';
 import { useServedApp, withApp } from './app-fixture.mjs';
+import { findingsInBothModes } from './axe-findings.mjs';
 import { WAIT, openTab, setUpActiveFocus, topPage } from './ui-roads.mjs';
-
-const BLOCKING = new Set(['serious', 'critical']);
-
-async function setThemeMode(page, mode) {
-  await page.evaluate((value) => window.keelmarkTest.settings.setThemeMode(value), mode);
-  await page.waitForFunction((value) => document.documentElement.dataset.brightness === value, mode, WAIT);
-}
-
-/** One line per serious or critical finding: where, which rule, and the elements it names. */
-async function findingsOf(page, screen, mode) {
-  // The app only: the web host's panel beside it stands in for the phone and is not one of its screens.
-  const results = await new AxeBuilder({ page }).include('km-root').analyze();
-  return results.violations
-    .filter((violation) => BLOCKING.has(violation.impact))
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${screen} (${mode}): ${violation.id}: ${node.target.join(' ')}: ${node.failureSummary}`,
-      ),
-    );
-}
 
 describe('accessibility of every screen, light and dark', () => {
   const app = useServedApp();
@@ -32,14 +12,7 @@ describe('accessibility of every screen, light and dark', () => {
       // Transitions settle at once, so colours are measured as they end.
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const findings = [];
-      const check = async (screen) => {
-        for (const mode of ['light', 'dark']) {
-          await setThemeMode(page, mode);
-          // Some of Material's colours change by a short transition; measure them once it has ended.
-          await page.waitForTimeout(400);
-          findings.push(...(await findingsOf(page, screen, mode)));
-        }
-      };
+      const check = async (screen) => findings.push(...(await findingsInBothModes(page, screen)));
 
       await page.getByRole('heading', { name: 'No active Focus' }).waitFor(WAIT);
       await check('Home without an active Focus');

@@ -33,7 +33,21 @@ export class FocusTile {
   // Read when the menu opens: its content is built lazily, from the Focus as it is then.
   protected readonly actions = computed(() => focusActionsFor(this.focus()));
 
+  private chosenAction: FocusAction | null = null;
+
   protected run(action: FocusAction): void {
     void _handleFocusAction(this.injector, action, this.focus());
+  }
+
+  // An entry runs once the menu has closed and handed the focus back to its button: a dialog the
+  // action opens then returns the focus there, not to the entry, which is gone by then.
+  protected chooseAction(action: FocusAction): void {
+    this.chosenAction = action;
+  }
+
+  protected runChosenAction(): void {
+    const action = this.chosenAction;
+    this.chosenAction = null;
+    if (action !== null) this.run(action);
   }
 }

@@ -138,6 +138,34 @@ describe('YourDataSection', () => {
     );
   });
 
+  it('keeps its busy buttons focusable while the restore asks, and they start nothing more', async () => {
+    const saved: SavedFile[] = [];
+    const { fileInput, fixture, loader, root, store } = await setUp({
+      save: async (file) => {
+        saved.push(file);
+        return 'saved';
+      },
+    });
+    const bytes = await backupThenChange(store);
+    chooseFile(fileInput, bytes, 'keelmark-backup.sqlite');
+    await settleApp(fixture);
+    expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(1);
+
+    // Focusable: the question gives the focus back to the button that was left with it.
+    const restore = await loader.getHarness(MatButtonHarness.with({ text: 'Restore from a file' }));
+    const backUp = await loader.getHarness(MatButtonHarness.with({ text: 'Back up to a file' }));
+    for (const button of [restore, backUp]) {
+      expect(await button.isDisabled()).toBe(true);
+      expect(await (await button.host()).getAttribute('disabled')).toBeNull();
+    }
+    const openChooser = vi.spyOn(fileInput, 'click').mockImplementation(() => undefined);
+    await restore.click();
+    await backUp.click();
+    await settleApp(fixture);
+    expect(openChooser).not.toHaveBeenCalled();
+    expect(saved).toEqual([]);
+  });
+
   it('says why a restore failed, and the data stays as it was', async () => {
     const { fileInput, fixture, root, store, titles, element } = await setUp();
     const bytes = await backupThenChange(store);

@@ -55,6 +55,11 @@ export class BackupActions {
   readonly problem = this.problemSource.asReadonly();
   readonly isWorking = this.isWorkingSource.asReadonly();
 
+  /** Opens the file chooser of `input`, unless a backup or restore is still running. */
+  chooseFile(input: HTMLInputElement): void {
+    if (!this.isWorkingSource()) input.click();
+  }
+
   /** Restores from the file chosen in `input`, after checking it and asking. */
   async restoreFromFile(input: HTMLInputElement): Promise<void> {
     const file = input.files?.item(0) ?? null;
