@@ -8,7 +8,8 @@ import { MatIconModule } from '@angular/material/icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-icon class="icon" [svgIcon]="icon()" aria-hidden="true" />
-    <h2 class="title">{{ title() }}</h2>
+    <!-- Focusable by script only: a screen may send the focus here when its list empties. -->
+    <h2 class="title" tabindex="-1">{{ title() }}</h2>
     <p class="message">{{ message() }}</p>
   `,
   styles: `

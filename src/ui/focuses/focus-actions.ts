@@ -12,6 +12,7 @@ import { MessageBar } from '../common/message-bar';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { Navigator } from '../navigation/navigator';
+import { TileFocusReturn } from './tile-focus-return';
 
 export type FocusAction = 'view' | 'edit' | 'activate' | 'archive' | 'reactivate' | 'delete';
 
@@ -47,7 +48,8 @@ function isRecoverable(error: unknown): error is Error {
  * Runs one action of a Focus tile. The navigator, the message bar, the dialog service and the
  * controller are taken first and used to the end: the tile that started the action may be rebuilt
  * or removed meanwhile, since a Focus moves between sections when its state changes. The screen
- * needs no refresh afterwards; the change comes back through the controller's watch.
+ * needs no refresh afterwards; the change comes back through the controller's watch. For the same
+ * reason the screen, where there is one, is told where the keyboard focus goes once it has redrawn.
  */
 export async function _handleFocusAction(
   context: Injector,
@@ -58,6 +60,7 @@ export async function _handleFocusAction(
   const messageBar = context.get(MessageBar);
   const controller = context.get(FocusListController);
   const dialog = context.get(MatDialog);
+  const tileFocus = context.get(TileFocusReturn, null);
   const id = focus.focus.id;
 
   const confirmThen = async (title: string, message: string, run: () => Promise<void>) => {
@@ -78,6 +81,7 @@ export async function _handleFocusAction(
           'This will replace the currently active Focus.',
           async () => {
             await controller.activate(id);
+            tileFocus?.follow(id, 'active');
             messageBar.show('Focus activated.');
           },
         );
@@ -86,19 +90,28 @@ export async function _handleFocusAction(
         await confirmThen(
           'Archive this Focus?',
           'Its content and history will be preserved. If it is active, the active selection will be cleared.',
-          () => controller.archive(id),
+          async () => {
+            await controller.archive(id);
+            tileFocus?.follow(id, 'archived');
+          },
         );
         return;
       case 'reactivate':
         await controller.reactivate(id);
+        tileFocus?.follow(id, 'available');
         return;
-      case 'delete':
+      case 'delete': {
+        const place = tileFocus?.placeOf(id);
         await confirmThen(
           'Delete this Focus?',
           'The Focus will be removed, but saved content will stay in the library.',
-          () => controller.delete(id),
+          async () => {
+            await controller.delete(id);
+            if (place) tileFocus?.fillPlace(place);
+          },
         );
         return;
+      }
       default:
         return;
     }

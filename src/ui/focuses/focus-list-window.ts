@@ -26,8 +26,12 @@ export function headingRowKey(heading: string): string {
   return `heading:${heading}`;
 }
 
+export function focusRowKey(focusId: number): string {
+  return `focus:${focusId}`;
+}
+
 export function tileRowKey(focus: FocusWithContent): string {
-  return `focus:${focus.focus.id}`;
+  return focusRowKey(focus.focus.id);
 }
 
 /** The rows of all sections in order; a section without Focuses has none, not even its heading. */

@@ -1,5 +1,6 @@
 import {
   afterEveryRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -11,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FocusSection } from './focus-section';
-import { listRows, rowOffsets, visibleRange, type FocusSectionModel } from './focus-list-window';
+import { focusRowKey, listRows, rowOffsets, visibleRange, type FocusSectionModel } from './focus-list-window';
 
 /** Pixels drawn beyond each edge of the visible band. */
 const OVERSCAN = 600;
@@ -76,6 +77,8 @@ export class FocusList {
   private readonly viewportHeight = signal(FALLBACK_VIEWPORT_HEIGHT);
   private readonly heights = signal<ReadonlyMap<string, number>>(new Map());
   private readonly observed = new Set<Element>();
+  /** The row key of a tile whose menu button is to take the focus once drawn. */
+  private readonly tileToFocus = signal<string | null>(null);
   private readonly resizeObserver =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
 
@@ -109,11 +112,44 @@ export class FocusList {
 
   constructor() {
     afterEveryRender({ read: () => this.observeDrawnRows() });
+    afterRenderEffect(() => this.focusPendingTile());
     inject(DestroyRef).onDestroy(() => this.resizeObserver?.disconnect());
+  }
+
+  /**
+   * Gives the keyboard focus to the menu button of this Focus's tile, scrolling the tile into the
+   * drawn range first when it lies outside. Does nothing if the Focus is not listed.
+   */
+  focusTile(focusId: number): void {
+    this.tileToFocus.set(focusRowKey(focusId));
   }
 
   protected onScroll(): void {
     this.scrollTop.set(this.scroller().nativeElement.scrollTop);
+  }
+
+  private focusPendingTile(): void {
+    const key = this.tileToFocus();
+    if (key === null) return;
+    const index = this.rows().findIndex((row) => row.key === key);
+    if (index < 0) {
+      this.tileToFocus.set(null);
+      return;
+    }
+    const { start, end } = this.range();
+    if (index < start || index >= end) {
+      // Not drawn: bring its row to the top of the band; this effect runs again once it is drawn.
+      const top = this.offsets()[index];
+      this.scroller().nativeElement.scrollTop = top;
+      this.scrollTop.set(top);
+      return;
+    }
+    this.tileToFocus.set(null);
+    const host = this.host.nativeElement;
+    const focused = host.ownerDocument.activeElement;
+    // Someone who has moved on elsewhere meanwhile keeps their place.
+    if (focused !== null && focused !== host.ownerDocument.body && !host.contains(focused)) return;
+    host.querySelector<HTMLElement>(`[data-row-key="${key}"] .menu-button`)?.focus();
   }
 
   /** Follows the rows now drawn, and the list's own height, for sizes to measure. */

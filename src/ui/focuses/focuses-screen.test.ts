@@ -316,6 +316,124 @@ describe('Focus actions from the Focuses tab', () => {
   });
 });
 
+/**
+ * Where the keyboard focus is, in words: a tile's menu button with the tile's title and subtitle
+ * (which names its section), the empty notice's heading, or the page's body.
+ */
+function focusedPlace(): string {
+  const element = document.activeElement;
+  if (element === null || element === document.body) return 'body';
+  const tile = element.closest('km-focus-tile');
+  if (tile && element.classList.contains('menu-button')) {
+    const text = (selector: string) => tile.querySelector(selector)?.textContent ?? '';
+    return `menu of ${text('.title')} (${text('.subtitle')})`;
+  }
+  if (element.matches('km-empty-state .title')) return `heading ${element.textContent}`;
+  return `<${element.tagName.toLowerCase()}> ${element.textContent?.trim() ?? ''}`;
+}
+
+/** Lets the list redraw until the focus has left the page's body, within a bounded number of rounds. */
+async function focusSettled(fixture: ComponentFixture<unknown>): Promise<string> {
+  for (let round = 0; round < 20 && focusedPlace() === 'body'; round++) await settleApp(fixture);
+  return focusedPlace();
+}
+
+describe('the keyboard focus after a Focus action', () => {
+  async function runAction(
+    seeds: readonly FocusSeed[],
+    title: string,
+    label: string,
+    answer: 'Continue' | 'Cancel' | null,
+  ) {
+    const opened = await open(seeds);
+    const { fixture, loader, root } = opened;
+    await (await loader.getHarness(FocusTileHarness.with({ title }))).chooseAction(label);
+    if (answer !== null) {
+      const dialog = await root.getHarness(MatDialogHarness);
+      await (await dialog.getHarness(MatButtonHarness.with({ text: answer }))).click();
+      await afterDialogCloses(root, fixture);
+    }
+    await settleApp(fixture);
+    return { ...opened, focused: await focusSettled(fixture) };
+  }
+
+  it.each([
+    [
+      'Activate',
+      'Continue',
+      'menu of Next (Scripture • Active)',
+      ['# Active Focus', 'Next', '# Available Focuses', 'Was active'],
+    ],
+    [
+      'Archive',
+      'Continue',
+      'menu of Next (Scripture • Archived)',
+      ['# Active Focus', 'Was active', '# Archived History', 'Next'],
+    ],
+  ] as const)(
+    'after %s goes to the same Focus in its new section, and the message bar leaves it there',
+    async (label, answer, expected, list) => {
+      const { fixture, root, focused } = await runAction(
+        [{ title: 'Was active', isActive: true }, { title: 'Next' }],
+        'Next',
+        label,
+        answer,
+      );
+      expect(drawnList(fixture)).toEqual(list);
+      expect(focused).toBe(expected);
+      if (label === 'Activate') expect(await messages(root)).toEqual(['Focus activated.']);
+      expect(focusedPlace()).toBe(expected);
+    },
+  );
+
+  it('after Reactivate goes to the Focus among the available ones', async () => {
+    const { fixture, focused } = await runAction(
+      [{ title: 'Hope' }, { title: 'Old', isArchived: true }],
+      'Old',
+      'Reactivate',
+      null,
+    );
+    expect(drawnList(fixture)).toEqual(['# Available Focuses', 'Old', 'Hope']);
+    expect(focused).toBe('menu of Old (Scripture)');
+  });
+
+  it.each([
+    ['the next tile', 'Middle', 'menu of First (Scripture)'],
+    ['the previous tile when the last one goes', 'First', 'menu of Middle (Scripture)'],
+    ['the next tile, across a section', 'Last', 'menu of Middle (Scripture)'],
+  ])('after Delete goes to %s', async (_case, title, expected) => {
+    // Listed as Last (active), then Middle, then First: the most recently changed first.
+    const { fixture, focused } = await runAction(
+      [{ title: 'First' }, { title: 'Middle' }, { title: 'Last', isActive: true }],
+      title,
+      'Delete',
+      'Continue',
+    );
+    expect(drawnList(fixture)).not.toContain(title);
+    expect(focused).toBe(expected);
+  });
+
+  it('after deleting the only Focus goes to the notice that there are none', async () => {
+    const { fixture, focused } = await runAction([{ title: 'Only' }], 'Only', 'Delete', 'Continue');
+    expect(noticeText(fixture)).toContain('No Focuses yet');
+    expect(focused).toBe('heading No Focuses yet');
+  });
+
+  it.each(['Activate', 'Archive', 'Delete'])(
+    'stays on the menu button when %s is cancelled',
+    async (label) => {
+      const { fixture, focused } = await runAction(
+        [{ title: 'Was active', isActive: true }, { title: 'Next' }],
+        'Next',
+        label,
+        'Cancel',
+      );
+      expect(drawnList(fixture)).toEqual(['# Active Focus', 'Was active', '# Available Focuses', 'Next']);
+      expect(focused).toBe('menu of Next (Scripture)');
+    },
+  );
+});
+
 describe('the Focuses list at a thousand Focuses', () => {
   it('draws only the rows near the visible band, and the later ones once scrolled to', async () => {
     const scope = configureAppTestBed();
@@ -344,5 +462,31 @@ describe('the Focuses list at a thousand Focuses', () => {
     expect(later).not.toContain('Focus 0');
     expect(later.length).toBeLessThan(60);
     expect(element.querySelector('.heading')).toBeNull();
+  });
+
+  it('brings a moved Focus into the drawn rows before its tile takes the focus', async () => {
+    const scope = configureAppTestBed();
+    await seedManyFocuses(scope.store, 1000);
+    const fixture = TestBed.createComponent(FocusesScreen);
+    await settleApp(fixture);
+    const element = fixture.nativeElement as HTMLElement;
+    const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+    const scroller = element.querySelector<HTMLElement>('.scroller')!;
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      writable: true,
+      value: 48 + 500 * 88,
+    });
+    scroller.dispatchEvent(new Event('scroll'));
+    await settleApp(fixture);
+
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    await (await loader.getHarness(FocusTileHarness.with({ title: 'Focus 500' }))).chooseAction('Archive');
+    const dialog = await root.getHarness(MatDialogHarness);
+    await (await dialog.getHarness(MatButtonHarness.with({ text: 'Continue' }))).click();
+    await afterDialogCloses(root, fixture);
+    // The archive comes last, some nine hundred rows below what was drawn.
+    expect(await focusSettled(fixture)).toBe('menu of Focus 500 (Passage 500 • Archived)');
+    expect(element.querySelector('.heading')?.textContent).toBe('Archived History');
   });
 });

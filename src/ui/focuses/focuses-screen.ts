@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
@@ -11,6 +20,8 @@ import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { Navigator } from '../navigation/navigator';
 import { FocusList } from './focus-list';
 import type { FocusSectionModel } from './focus-list-window';
+import { landingFor } from './tile-focus-landing';
+import { TileFocusReturn } from './tile-focus-return';
 
 /** The Focuses tab: the active, available and archived Focuses, and the way to create one. */
 @Component({
@@ -28,9 +39,13 @@ import type { FocusSectionModel } from './focus-list-window';
   templateUrl: './focuses-screen.html',
   styleUrl: './focuses-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [TileFocusReturn],
 })
 export class FocusesScreen {
   private readonly navigator = inject(Navigator);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly tileFocus = inject(TileFocusReturn);
+  private readonly list = viewChild(FocusList);
 
   protected readonly state = inject(FocusListController).state;
 
@@ -42,6 +57,26 @@ export class FocusesScreen {
       { heading: 'Archived History', focuses: state.archived },
     ];
   });
+
+  constructor() {
+    // Runs after each drawing of the list, so a tile named by a request is there to take the focus.
+    afterRenderEffect(() => {
+      const request = this.tileFocus.request();
+      if (request === null) return;
+      const landing = landingFor(request, this.state());
+      if (landing.kind === 'wait') return;
+      untracked(() => this.tileFocus.clear());
+      if (landing.kind === 'tile') this.list()?.focusTile(landing.focusId);
+      if (landing.kind === 'empty') this.focusEmptyState();
+    });
+  }
+
+  /** The list is gone with its last Focus: the notice that says so takes the focus. */
+  private focusEmptyState(): void {
+    const document = this.host.nativeElement.ownerDocument;
+    if (document.activeElement !== null && document.activeElement !== document.body) return;
+    this.host.nativeElement.querySelector<HTMLElement>('km-empty-state .title')?.focus();
+  }
 
   /** Opens the editor with no Focus; what it saves comes back through the list's watch. */
   protected createFocus(): void {
