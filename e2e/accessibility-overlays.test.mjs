@@ -50,6 +50,10 @@ function keyboardChecks(page) {
       await page.keyboard.press('Enter');
       await this.takesFocus(name, overlay);
     },
+    /** The focus must come to rest on `target`. */
+    async landsOn(name, target) {
+      await waitForFocus(name, target, 'itself');
+    },
     /** Presses Escape: the overlay must go and the focus return to `returnTo`. */
     async closeWithEscape(name, overlay, returnTo) {
       await page.keyboard.press('Escape');
@@ -129,6 +133,34 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
         await page.waitForTimeout(400);
         findings.push(...(await findingsOf(page, 'Message bar', mode, { withOverlays: true })));
       }
+
+      // Activating with the keyboard alone rebuilds the tile under "Active Focus": the focus follows it.
+      await focusTile(page, 'Trust').locator('.row').focus();
+      await page.keyboard.press('Tab');
+      await keyboard.landsOn('Tab from the tile did not reach its menu button', menuButton);
+      await page.keyboard.press('Enter');
+      await keyboard.takesFocus('The Focus menu', menu);
+      const activate = menu.getByRole('menuitem', { name: 'Activate' });
+      for (
+        let step = 0;
+        step < 5 && !(await activate.evaluate((item) => item === document.activeElement));
+        step++
+      ) {
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Enter');
+      const activateDialog = page.getByRole('dialog', { name: 'Activate this Focus?' });
+      await keyboard.takesFocus('The confirmation', activateDialog);
+      await activateDialog.getByRole('button', { name: 'Continue' }).focus();
+      await page.keyboard.press('Enter');
+      await activateDialog.waitFor({ state: 'detached', ...WAIT });
+      const activeTrust = page
+        .locator('km-focus-section', { has: page.locator('.heading', { hasText: 'Active Focus' }) })
+        .locator('km-focus-tile', { has: page.locator('.title', { hasText: 'Trust' }) });
+      await keyboard.landsOn(
+        'After activating, the focus did not reach the Focus in "Active Focus"',
+        activeTrust.getByRole('button', { name: 'Show menu' }),
+      );
 
       // The Focus editor's list of passages for the primary one, and its supporting-content picker.
       await chooseFocusAction(page, 'Trust', 'Edit');
