@@ -152,6 +152,21 @@ describe('FocusDetailScreen', () => {
     expect(document.querySelector('simple-snack-bar')).toBeNull();
   });
 
+  it('gives the focus back to "Activate Focus" when the page stays open after a failed activation', async () => {
+    const { root, store, id, navigator, settled } = await withFocus('available');
+    await store.focuses.archiveFocus(id);
+    const activate = await root.getHarness(MatButtonHarness.with({ text: 'Activate Focus' }));
+    await (await activate.host()).focus();
+    await activate.click();
+    await settled();
+    await (
+      await (await root.getHarness(MatDialogHarness)).getHarness(MatButtonHarness.with({ text: 'Continue' }))
+    ).click();
+    await settled();
+    expect(navigator.pages()).toHaveLength(1);
+    expect(document.activeElement?.textContent?.trim()).toBe('Activate Focus');
+  });
+
   it('opens the practice page for the Focus over itself, and is there again once it is left', async () => {
     const { root, navigator, settled, store, id, page } = await withFocus('archived');
     await (await root.getHarness(MatButtonHarness.with({ text: 'Practise' }))).click();

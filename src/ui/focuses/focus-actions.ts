@@ -69,9 +69,12 @@ export async function _handleFocusAction(
 
   try {
     switch (action) {
-      case 'view':
+      case 'view': {
+        const endVisit = tileFocus?.beginVisit(focus);
         await navigator.push(FocusDetailScreen, { focusId: id });
+        endVisit?.();
         return;
+      }
       case 'edit':
         await navigator.push(FocusEditorScreen, { focus });
         return;

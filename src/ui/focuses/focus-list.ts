@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { FocusSection } from './focus-section';
 import { focusRowKey, listRows, rowOffsets, visibleRange, type FocusSectionModel } from './focus-list-window';
+import type { TileControl } from './tile-focus-landing';
 
 /** Pixels drawn beyond each edge of the visible band. */
 const OVERSCAN = 600;
@@ -77,8 +78,8 @@ export class FocusList {
   private readonly viewportHeight = signal(FALLBACK_VIEWPORT_HEIGHT);
   private readonly heights = signal<ReadonlyMap<string, number>>(new Map());
   private readonly observed = new Set<Element>();
-  /** The row key of a tile whose menu button is to take the focus once drawn. */
-  private readonly tileToFocus = signal<string | null>(null);
+  /** The tile, by its row key, and the part of it that is to take the focus once drawn. */
+  private readonly tileToFocus = signal<{ readonly key: string; readonly control: TileControl } | null>(null);
   private readonly resizeObserver =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
 
@@ -117,11 +118,11 @@ export class FocusList {
   }
 
   /**
-   * Gives the keyboard focus to the menu button of this Focus's tile, scrolling the tile into the
-   * drawn range first when it lies outside. Does nothing if the Focus is not listed.
+   * Gives the keyboard focus to this Focus's tile (its menu button or its row), scrolling the tile
+   * into the drawn range first when it lies outside. Does nothing if the Focus is not listed.
    */
-  focusTile(focusId: number): void {
-    this.tileToFocus.set(focusRowKey(focusId));
+  focusTile(focusId: number, control: TileControl): void {
+    this.tileToFocus.set({ key: focusRowKey(focusId), control });
   }
 
   protected onScroll(): void {
@@ -129,8 +130,9 @@ export class FocusList {
   }
 
   private focusPendingTile(): void {
-    const key = this.tileToFocus();
-    if (key === null) return;
+    const target = this.tileToFocus();
+    if (target === null) return;
+    const { key, control } = target;
     const index = this.rows().findIndex((row) => row.key === key);
     if (index < 0) {
       this.tileToFocus.set(null);
@@ -149,7 +151,8 @@ export class FocusList {
     const focused = host.ownerDocument.activeElement;
     // Someone who has moved on elsewhere meanwhile keeps their place.
     if (focused !== null && focused !== host.ownerDocument.body && !host.contains(focused)) return;
-    host.querySelector<HTMLElement>(`[data-row-key="${key}"] .menu-button`)?.focus();
+    const selector = control === 'row' ? '.row' : '.menu-button';
+    host.querySelector<HTMLElement>(`[data-row-key="${key}"] ${selector}`)?.focus();
   }
 
   /** Follows the rows now drawn, and the list's own height, for sizes to measure. */

@@ -4,6 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { DatabaseError } from '../../data/database-protocol';
 import { FocusListController, FocusListState } from '../../state';
@@ -11,8 +12,10 @@ import { useStepClock, type TestStore } from '../../testing/test-database';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { Navigator } from '../navigation/navigator';
+import { NavigatorOutlet } from '../navigation/navigator-outlet';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { FocusTileHarness } from '../testing/focus-tile-harness';
+import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { seedFocus, seedManyFocuses, type FocusSeed } from './focus-test-data';
 import { FocusesScreen } from './focuses-screen';
 
@@ -317,16 +320,17 @@ describe('Focus actions from the Focuses tab', () => {
 });
 
 /**
- * Where the keyboard focus is, in words: a tile's menu button with the tile's title and subtitle
+ * Where the keyboard focus is, in words: a tile's menu button or row with the tile's title and subtitle
  * (which names its section), the empty notice's heading, or the page's body.
  */
 function focusedPlace(): string {
   const element = document.activeElement;
   if (element === null || element === document.body) return 'body';
   const tile = element.closest('km-focus-tile');
-  if (tile && element.classList.contains('menu-button')) {
+  if (tile && (element.classList.contains('menu-button') || element.classList.contains('row'))) {
     const text = (selector: string) => tile.querySelector(selector)?.textContent ?? '';
-    return `menu of ${text('.title')} (${text('.subtitle')})`;
+    const part = element.classList.contains('row') ? 'row' : 'menu';
+    return `${part} of ${text('.title')} (${text('.subtitle')})`;
   }
   if (element.matches('km-empty-state .title')) return `heading ${element.textContent}`;
   return `<${element.tagName.toLowerCase()}> ${element.textContent?.trim() ?? ''}`;
@@ -432,6 +436,56 @@ describe('the keyboard focus after a Focus action', () => {
       expect(focused).toBe('menu of Next (Scripture)');
     },
   );
+});
+
+describe('the keyboard focus after the details opened from a tile', () => {
+  async function openUnderPages(seeds: readonly FocusSeed[]) {
+    const scope = configureAppTestBed({
+      // Dialogs close at once, without waiting for an exit animation jsdom never ends.
+      providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    });
+    const step = useStepClock();
+    for (const seed of seeds) {
+      await seedFocus(scope.store, seed);
+      step();
+    }
+    const fixture = TestBed.createComponent(NavigatorOutlet);
+    fixture.componentRef.setInput('firstPage', FocusesScreen);
+    await settleApp(fixture);
+    return { fixture, root: TestbedHarnessEnvironment.documentRootLoader(fixture) };
+  }
+
+  it.each([
+    ['tapped', 'Activate Focus', 'row of Next (Scripture • Active)'],
+    ['opened by "View details"', 'Activate Focus', 'menu of Next (Scripture • Active)'],
+    ['tapped', 'Archive Focus', 'row of Next (Scripture • Archived)'],
+    ['tapped', null, 'row of Next (Scripture)'],
+  ])('goes to the tile %s, in its new place after "%s"', async (how, button, expected) => {
+    const { fixture, root } = await openUnderPages([
+      { title: 'Was active', isActive: true },
+      { title: 'Next' },
+    ]);
+    const tile = await root.getHarness(FocusTileHarness.with({ title: 'Next' }));
+    if (how === 'tapped') await tile.open();
+    else await tile.chooseAction('View details');
+    await settleApp(fixture);
+    const details = await root.getHarness(
+      KeelmarkPageHarness.with({ selector: 'km-focus-detail-screen km-page' }),
+    );
+    if (button === null) {
+      await details.leave();
+    } else {
+      await (await root.getHarness(MatButtonHarness.with({ text: button }))).click();
+      await settleApp(fixture);
+      const dialogs = await root.getAllHarnesses(MatDialogHarness);
+      for (const dialog of dialogs) {
+        await (await dialog.getHarness(MatButtonHarness.with({ text: 'Continue' }))).click();
+      }
+    }
+    await settleApp(fixture);
+    expect(document.querySelector('km-focus-detail-screen')).toBeNull();
+    expect(await focusSettled(fixture)).toBe(expected);
+  });
 });
 
 describe('the Focuses list at a thousand Focuses', () => {

@@ -66,7 +66,7 @@ export class FocusesScreen {
       const landing = landingFor(request, this.state());
       if (landing.kind === 'wait') return;
       untracked(() => this.tileFocus.clear());
-      if (landing.kind === 'tile') this.list()?.focusTile(landing.focusId);
+      if (landing.kind === 'tile') this.list()?.focusTile(landing.focusId, landing.control);
       if (landing.kind === 'empty') this.focusEmptyState();
     });
   }

@@ -34,7 +34,7 @@ function state(focuses: readonly [number, Shown][], status: LoadStatus = 'succes
   });
 }
 
-const moved: TileFocusRequest = { kind: 'moved', focusId: 2, section: 'active' };
+const moved: TileFocusRequest = { kind: 'moved', focusId: 2, section: 'active', control: 'row' };
 const removed = (focusId: number): TileFocusRequest => ({ kind: 'removed', focusId, order: [1, 2, 3] });
 
 describe('where the keyboard focus lands after an action', () => {
@@ -48,7 +48,7 @@ describe('where the keyboard focus lands after an action', () => {
         [1, 'available'],
         [2, 'active'],
       ]),
-      { kind: 'tile', focusId: 2 },
+      { kind: 'tile', focusId: 2, control: 'row' },
     ],
     ['gives up on a moved Focus deleted meanwhile', moved, state([[1, 'available']]), { kind: 'none' }],
     ['gives up on a failed load', removed(2), state([], 'error'), { kind: 'none' }],
@@ -68,9 +68,14 @@ describe('where the keyboard focus lands after an action', () => {
         [1, 'active'],
         [3, 'archived'],
       ]),
-      { kind: 'tile', focusId: 3 },
+      { kind: 'tile', focusId: 3, control: 'menu' },
     ],
-    ['skips a neighbour gone as well', removed(1), state([[3, 'available']]), { kind: 'tile', focusId: 3 }],
+    [
+      'skips a neighbour gone as well',
+      removed(1),
+      state([[3, 'available']]),
+      { kind: 'tile', focusId: 3, control: 'menu' },
+    ],
     [
       'lands on the previous tile after the last one',
       removed(3),
@@ -78,13 +83,13 @@ describe('where the keyboard focus lands after an action', () => {
         [1, 'active'],
         [2, 'available'],
       ]),
-      { kind: 'tile', focusId: 2 },
+      { kind: 'tile', focusId: 2, control: 'menu' },
     ],
     [
       'lands on any tile when all neighbours are gone',
       removed(2),
       state([[9, 'available']]),
-      { kind: 'tile', focusId: 9 },
+      { kind: 'tile', focusId: 9, control: 'menu' },
     ],
     ['lands on the notice of an empty list', removed(2), state([], 'empty'), { kind: 'empty' }],
     ['gives up on a moved Focus when the list emptied', moved, state([], 'empty'), { kind: 'none' }],

@@ -4,19 +4,27 @@ import type { FocusListState } from '../../state';
 /** The section of the Focuses list a Focus is drawn in. */
 export type FocusSectionKey = 'active' | 'available' | 'archived';
 
+/** The part of a tile that takes the focus: its menu button, or the row that opens the details. */
+export type TileControl = 'menu' | 'row';
+
 /**
  * Where the keyboard focus should go once the list shows what an action did. An action that moves
  * a Focus to another section rebuilds its tile there; one that removes it leaves a gap, filled by
  * the tile that now stands in its place. `order` is the list's tile order before the removal.
  */
 export type TileFocusRequest =
-  | { readonly kind: 'moved'; readonly focusId: number; readonly section: FocusSectionKey }
+  | {
+      readonly kind: 'moved';
+      readonly focusId: number;
+      readonly section: FocusSectionKey;
+      readonly control: TileControl;
+    }
   | { readonly kind: 'removed'; readonly focusId: number; readonly order: readonly number[] };
 
 /** What to do about a request with the list as it is now. */
 export type TileFocusLanding =
   | { readonly kind: 'wait' }
-  | { readonly kind: 'tile'; readonly focusId: number }
+  | { readonly kind: 'tile'; readonly focusId: number; readonly control: TileControl }
   | { readonly kind: 'empty' }
   | { readonly kind: 'none' };
 
@@ -63,11 +71,13 @@ export function landingFor(request: TileFocusRequest, state: FocusListState): Ti
       const focus = state.focuses.find((candidate) => candidate.focus.id === request.focusId);
       if (request.kind === 'moved') {
         if (!focus) return NONE;
-        return sectionOf(focus) === request.section ? { kind: 'tile', focusId: focus.focus.id } : WAIT;
+        return sectionOf(focus) === request.section
+          ? { kind: 'tile', focusId: focus.focus.id, control: request.control }
+          : WAIT;
       }
       if (focus) return WAIT;
       const taker = takerOfPlace(request.order, request.focusId, tileOrder(state));
-      return taker === null ? { kind: 'empty' } : { kind: 'tile', focusId: taker };
+      return taker === null ? { kind: 'empty' } : { kind: 'tile', focusId: taker, control: 'menu' };
     }
   }
 }

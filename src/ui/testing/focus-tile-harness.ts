@@ -36,9 +36,11 @@ export class FocusTileHarness extends ComponentHarness {
     return (await this.leadingIcon()).getAttribute('data-mat-icon-name');
   }
 
-  /** Taps the row, which opens the Focus's details. */
+  /** Taps the row, which opens the Focus's details; the row takes the focus, as in a browser. */
   async open(): Promise<void> {
-    await (await this.row()).click();
+    const row = await this.row();
+    await row.focus();
+    await row.click();
   }
 
   async getMenuLabel(): Promise<string | null> {
