@@ -1,29 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { FocusWithContent, Focus } from '../../domain/models';
+import type { FocusWithContent } from '../../domain/models';
 import { configureAppTestBed } from '../testing/app-test-bed';
-import { contentFixture } from '../testing/content-fixture';
+import { focusFixture } from '../testing/focus-fixture';
 import { FocusSection } from './focus-section';
 import { listRows, rowOffsets, visibleRange } from './focus-list-window';
-
-function focusFixture(id: number): FocusWithContent {
-  const at = new Date('2026-03-01T09:00:00');
-  return new FocusWithContent({
-    focus: new Focus({
-      id,
-      title: `Focus ${id}`,
-      intention: null,
-      primaryContentId: id,
-      startDate: at,
-      endDate: null,
-      status: 'available',
-      createdAt: at,
-      updatedAt: at,
-    }),
-    primaryContent: contentFixture({ id }),
-    supportingContent: [],
-    isActive: false,
-  });
-}
 
 describe('the window of the Focuses list', () => {
   const rows = listRows([

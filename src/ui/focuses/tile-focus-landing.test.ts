@@ -1,35 +1,19 @@
-import { Focus, FocusWithContent } from '../../domain/models';
 import type { LoadStatus } from '../../state';
 import { FocusListState } from '../../state';
-import { contentFixture } from '../testing/content-fixture';
+import { focusFixture } from '../testing/focus-fixture';
 import { landingFor, type TileFocusLanding, type TileFocusRequest } from './tile-focus-landing';
 
 type Shown = 'active' | 'available' | 'archived';
 
-function listed(id: number, shown: Shown): FocusWithContent {
-  const at = new Date('2026-03-01T09:00:00');
-  return new FocusWithContent({
-    focus: new Focus({
-      id,
-      title: `Focus ${id}`,
-      intention: null,
-      primaryContentId: id,
-      startDate: at,
-      endDate: null,
-      status: shown === 'archived' ? 'archived' : 'available',
-      createdAt: at,
-      updatedAt: at,
-    }),
-    primaryContent: contentFixture({ id }),
-    supportingContent: [],
-    isActive: shown === 'active',
-  });
-}
-
 function state(focuses: readonly [number, Shown][], status: LoadStatus = 'success'): FocusListState {
   return new FocusListState({
     status,
-    focuses: focuses.map(([id, shown]) => listed(id, shown)),
+    focuses: focuses.map(([id, shown]) =>
+      focusFixture(id, {
+        status: shown === 'archived' ? 'archived' : 'available',
+        isActive: shown === 'active',
+      }),
+    ),
     message: null,
   });
 }

@@ -2,11 +2,12 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonToggleHarness } from '@angular/material/button-toggle/testing';
-import { Focus, FocusWithContent } from '../../domain/models';
+import { FocusWithContent } from '../../domain/models';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { contentFixture } from '../testing/content-fixture';
+import { focusFixture } from '../testing/focus-fixture';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { PracticeScreenHarness } from '../testing/practice-screen-harness';
 import { openPracticePage } from './open-practice-page';
@@ -44,23 +45,7 @@ const supporting = [
 ];
 
 function focusWith(supportingContent = supporting): FocusWithContent {
-  const moment = new Date('2026-03-01T09:00:00');
-  return new FocusWithContent({
-    focus: new Focus({
-      id: 7,
-      title: 'Steadfast',
-      intention: null,
-      primaryContentId: primary.id,
-      startDate: moment,
-      endDate: null,
-      status: 'available',
-      createdAt: moment,
-      updatedAt: moment,
-    }),
-    primaryContent: primary,
-    supportingContent,
-    isActive: true,
-  });
+  return focusFixture(7, { title: 'Steadfast', primaryContent: primary, supportingContent, isActive: true });
 }
 
 async function openPractice(focus = focusWith()) {
