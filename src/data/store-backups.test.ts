@@ -34,7 +34,7 @@ describe('backup and restore', () => {
     expect(backupFileName(new Date(2026, 11, 31, 0, 1))).toBe('keelmark-backup-2026-12-31.sqlite');
   });
 
-  it('brings back every row and id sequence as they were at the backup, after later changes', async () => {
+  it('brings back every row as it was at the backup, after later changes, and hands out no id used since', async () => {
     const store = openGuardedStore({ clock: { nowMs: () => new Date(2026, 2, 7, 10).getTime() } });
     await seedStore(store);
     const before = await allRows(store.database);
@@ -50,10 +50,16 @@ describe('backup and restore', () => {
 
     const restored = await store.backups.restore(file.bytes);
     expect(restored).toEqual({ isAccepted: true, contentCount: 2, focusCount: 1 });
-    expect(await allRows(store.database)).toEqual(before);
-    // The store goes on working on the restored data, and new ids follow the restored ones.
+    // Content 3 and Focus 2 existed between the backup and the restore: their ids stay used.
+    expect(await allRows(store.database)).toEqual({
+      ...before,
+      sqlite_sequence: [
+        ['content_items', 3],
+        ['focus_entries', 2],
+      ],
+    });
     const next = await store.content.createContent(contentDraft({ fullText: 'After the restore.' }));
-    expect(next.id).toBe(3);
+    expect(next.id).toBe(4);
   });
 
   it('shows the restored rows to watchers that were running, through every table', async () => {
