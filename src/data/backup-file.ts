@@ -69,7 +69,10 @@ export function backupMissingColumnMessage(table: TableName, column: string): st
 
 /** Names and keys come from the file: shown short, so one cannot fill the page. */
 function shown(text: string): string {
-  const characters = Array.from(text.replace(/[\u0000-\u001f\u007f]/g, ' '));
+  const characters = Array.from(text, (character) => {
+    const code = character.charCodeAt(0);
+    return code < 0x20 || code === 0x7f ? ' ' : character;
+  });
   return characters.length > 40 ? `${characters.slice(0, 40).join('')}…` : characters.join('');
 }
 
