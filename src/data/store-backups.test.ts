@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import {
   BACKUP_DAMAGED_MESSAGE,
+  BACKUP_NOT_TAKEN_IN_MESSAGE,
   BACKUP_NOT_DATABASE_MESSAGE,
   BACKUP_OTHER_DATABASE_MESSAGE,
   backupFileName,
@@ -10,6 +11,7 @@ import {
   backupNewerVersionMessage,
   type BackupRefusal,
 } from './backup-file';
+import { DatabaseError } from './database-protocol';
 import { InProcessConnection } from './in-process-connection';
 import { BackupRefusedError } from './store-backups';
 import { contentDraft, focusDraft } from '../domain/models';
@@ -173,6 +175,31 @@ describe('backup and restore', () => {
       expect(store.holder.current).toEqual({ kind: 'opening' });
     },
   );
+
+  it("says in a sentence, not in SQLite's words, when the store refuses rows that passed the checks", async () => {
+    const backup = await seededBackup();
+    const store = openGuardedStore();
+    await store.content.createContent(contentDraft({ fullText: 'Only here.' }));
+    const before = await allRows(store.database);
+    store.controlled.failWhen = (statement) =>
+      statement.sql.startsWith('INSERT INTO main."app_settings"')
+        ? new DatabaseError({
+            message:
+              'SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: app_settings.key',
+            code: 1555,
+            codeName: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+          })
+        : null;
+
+    const failure = await store.backups.restore(backup).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    store.controlled.failWhen = null;
+    expect(failure).toBeInstanceOf(BackupRefusedError);
+    expect((failure as Error).message).toBe(BACKUP_NOT_TAKEN_IN_MESSAGE);
+    expect(await allRows(store.database)).toEqual(before);
+  });
 
   it('counts what an accepted file holds', async () => {
     const store = openGuardedStore();
