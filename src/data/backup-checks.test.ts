@@ -12,6 +12,8 @@ interface FileRecipe {
   /** Run after the rows the app would have written, with foreign keys off, as any other program could. */
   readonly statements?: readonly string[];
   readonly userVersion?: number;
+  /** Run on the new file before anything else, for settings such as its text encoding. */
+  readonly preamble?: readonly string[];
   /** Leave out the app's tables and rows altogether. */
   readonly isForeign?: boolean;
 }
@@ -31,6 +33,7 @@ async function backupFile(recipe: FileRecipe = {}): Promise<Uint8Array> {
   const sqlite3 = await loadEngine();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
+    for (const sql of recipe.preamble ?? []) db.exec(sql);
     if (!recipe.isForeign) {
       for (const sql of SCHEMA_STATEMENTS) db.exec(recipe.schema?.(sql) ?? sql);
       for (const sql of APP_ROWS) db.exec(sql);
@@ -310,6 +313,26 @@ const acceptedFiles: {
       bytes[18] = 2;
       bytes[19] = 2;
     },
+    expected: {
+      focuses: [{ id: 1, status: 'available', isActive: true }],
+      activeId: 1,
+      content: BOTH_ITEMS,
+      activeSetting: '1',
+    },
+  },
+  {
+    name: 'its text in UTF-16',
+    recipe: { preamble: [`PRAGMA encoding = 'UTF-16le'`] },
+    expected: {
+      focuses: [{ id: 1, status: 'available', isActive: true }],
+      activeId: 1,
+      content: BOTH_ITEMS,
+      activeSetting: '1',
+    },
+  },
+  {
+    name: "the statistics SQLite keeps after a database tool's ANALYZE",
+    recipe: { statements: ['ANALYZE'] },
     expected: {
       focuses: [{ id: 1, status: 'available', isActive: true }],
       activeId: 1,

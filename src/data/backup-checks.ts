@@ -43,6 +43,14 @@ export function isAppSchemaEntry(entry: SchemaEntry): boolean {
   return entry.type === 'index' && APP_INDEX_NAMES.has(entry.name) && entry.sql === null;
 }
 
+/**
+ * The statistics SQLite itself keeps after ANALYZE, as a database tool may have run on the file:
+ * they steer only its own query planner and never reach the store.
+ */
+function isStatistics(entry: SchemaEntry): boolean {
+  return entry.type === 'table' && /^sqlite_stat[1-4]$/.test(entry.name);
+}
+
 export function schemaEntries(read: ReadRows): SchemaEntry[] {
   return read(SCHEMA_ENTRIES_SQL).map(([type, name, sql]) => ({
     type: String(type),
@@ -69,7 +77,7 @@ function findSchemaRefusal(read: ReadRows): BackupRefusal | null {
   if (!entries.some((entry) => entry.type === 'table' && APP_TABLE_NAMES.has(entry.name))) {
     return { kind: 'otherDatabase' };
   }
-  const foreign = entries.find((entry) => !isAppSchemaEntry(entry));
+  const foreign = entries.find((entry) => !isAppSchemaEntry(entry) && !isStatistics(entry));
   if (foreign !== undefined) return { kind: 'foreignObject', objectType: foreign.type, name: foreign.name };
   for (const table of TABLES) {
     const columns = read('SELECT name FROM pragma_table_info(?)', [table.name]).map(([name]) => name);
