@@ -3,7 +3,7 @@ import { type BackupRefusal } from './backup-file';
 import { loadEngine } from './in-process-connection';
 import { SCHEMA_STATEMENTS } from './schema';
 import { BackupRefusedError } from './store-backups';
-import { contentDraft } from '../domain/models';
+import { contentDraft, focusDraft } from '../domain/models';
 import { allRows, openGuardedStore, type GuardedStore } from '../testing/guarded-store';
 
 interface FileRecipe {
@@ -414,14 +414,8 @@ describe('a backup file the app accepts', () => {
     await store.backups.restore(await backupFile());
     const saved = await store.content.createContent(contentDraft({ fullText: 'Saved after the restore.' }));
     expect(await store.content.getContent(saved.id)).not.toBeNull();
-    expect(
-      (
-        await store.database.raw('SELECT type, name FROM sqlite_master WHERE type IN (?, ?)', [
-          'trigger',
-          'view',
-        ])
-      ).rows,
-    ).toEqual([]);
+    const left = await store.database.raw(`SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view')`);
+    expect(left.rows).toEqual([]);
   });
 });
 
@@ -432,6 +426,26 @@ describe('id sequences after a restore', () => {
       await backupFile({ statements: [`UPDATE sqlite_sequence SET seq = 50 WHERE name = 'content_items'`] }),
     );
     expect((await store.content.createContent(contentDraft({ fullText: 'Next.' }))).id).toBe(51);
+  });
+
+  it.each(ROADS)("keep the file's for a table it holds no rows of, restored $road", async ({ open }) => {
+    const store = await open();
+    await store.backups.restore(
+      await backupFile({
+        statements: [
+          'DELETE FROM focus_supporting_items',
+          'DELETE FROM focus_entries',
+          'DELETE FROM content_items',
+          `UPDATE sqlite_sequence SET seq = 30 WHERE name = 'focus_entries'`,
+        ],
+      }),
+    );
+    const content = await store.content.createContent(contentDraft({ fullText: 'Next.' }));
+    expect(content.id).toBe(3);
+    const focus = await store.focuses.createFocus(
+      focusDraft({ title: 'Next', primaryContentId: content.id }),
+    );
+    expect(focus.focus.id).toBe(31);
   });
 
   it.each([

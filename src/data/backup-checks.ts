@@ -13,7 +13,7 @@ export interface SchemaEntry {
   readonly sql: string | null;
 }
 
-export const SCHEMA_ENTRIES_SQL = 'SELECT type, name, sql FROM sqlite_master ORDER BY rowid';
+export const SCHEMA_ENTRIES_SQL = 'SELECT type, name, sql FROM main.sqlite_master ORDER BY rowid';
 
 const SEQUENCE_TABLE = 'sqlite_sequence';
 const ID_KEY = 'PRIMARY KEY AUTOINCREMENT';
@@ -51,12 +51,9 @@ function isStatistics(entry: SchemaEntry): boolean {
   return entry.type === 'table' && /^sqlite_stat[1-4]$/.test(entry.name);
 }
 
-export function schemaEntries(read: ReadRows): SchemaEntry[] {
-  return read(SCHEMA_ENTRIES_SQL).map(([type, name, sql]) => ({
-    type: String(type),
-    name: String(name),
-    sql: typeof sql === 'string' ? sql : null,
-  }));
+/** One row of `SCHEMA_ENTRIES_SQL`. */
+export function schemaEntryOf([type, name, sql]: readonly SqlValue[]): SchemaEntry {
+  return { type: String(type), name: String(name), sql: typeof sql === 'string' ? sql : null };
 }
 
 /**
@@ -72,7 +69,7 @@ function findSchemaRefusal(read: ReadRows): BackupRefusal | null {
   const version = Number(read('PRAGMA user_version')[0]?.[0] ?? 0);
   if (version > SCHEMA_VERSION) return { kind: 'newerVersion', version };
   if (version !== SCHEMA_VERSION) return { kind: 'otherDatabase' };
-  const entries = schemaEntries(read);
+  const entries = read(SCHEMA_ENTRIES_SQL).map(schemaEntryOf);
   // A database with none of the app's tables is another program's, whatever else it holds.
   if (!entries.some((entry) => entry.type === 'table' && APP_TABLE_NAMES.has(entry.name))) {
     return { kind: 'otherDatabase' };

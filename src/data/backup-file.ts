@@ -197,7 +197,9 @@ export function refusalMessage(refusal: BackupRefusal): string {
   }
 }
 
-export function refuse(refusal: BackupRefusal): BackupInspection {
+export type RefusedInspection = Extract<BackupInspection, { isAccepted: false }>;
+
+export function refuse(refusal: BackupRefusal): RefusedInspection {
   return { isAccepted: false, refusal, message: refusalMessage(refusal) };
 }
 

@@ -1,13 +1,12 @@
 import type { AppDatabase } from './app-database';
 import { rollBack } from './app-database';
-import { backupFileName, refuse, type BackupInspection } from './backup-file';
-import { DatabaseError, rowObjects, type DatabaseConnection, type Statement } from './database-protocol';
+import { schemaEntryOf, SCHEMA_ENTRIES_SQL } from './backup-checks';
+import { backupFileName, refuse, type BackupInspection, type RefusedInspection } from './backup-file';
+import { DatabaseError, type DatabaseConnection, type Statement } from './database-protocol';
 import { foreignObjectDrops, RESTORE_SCHEMA, restoreRowStatements } from './restore-statements';
 import { quoteIdentifier } from './schema';
 import type { StoreStatusHolder } from './store-status';
 import type { Clock } from '../platform/clock';
-
-type RefusedInspection = Extract<BackupInspection, { isAccepted: false }>;
 
 /** A backup file refused by its check; nothing was changed. */
 export class BackupRefusedError extends Error {
@@ -80,8 +79,6 @@ export class StoreBackups {
   }
 }
 
-const MAIN_SCHEMA_ENTRIES_SQL = 'SELECT type, name, sql FROM main.sqlite_master ORDER BY rowid';
-
 /** SQLite's primary result code for a constraint that refused a write. */
 const SQLITE_CONSTRAINT = 19;
 
@@ -90,11 +87,7 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
   const restoreSchema = quoteIdentifier(RESTORE_SCHEMA);
   await connection.attachImage(RESTORE_SCHEMA, bytes);
   try {
-    const entries = rowObjects(await send({ sql: MAIN_SCHEMA_ENTRIES_SQL, params: [] })).map((row) => ({
-      type: String(row['type']),
-      name: String(row['name']),
-      sql: typeof row['sql'] === 'string' ? row['sql'] : null,
-    }));
+    const entries = (await send({ sql: SCHEMA_ENTRIES_SQL, params: [] })).rows.map(schemaEntryOf);
     let isOpen = false;
     try {
       await send({ sql: 'BEGIN', params: [] });
@@ -112,7 +105,7 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
         error.code !== null &&
         (error.code & 0xff) === SQLITE_CONSTRAINT
       ) {
-        throw new BackupRefusedError(refuse({ kind: 'notTakenIn' }) as RefusedInspection);
+        throw new BackupRefusedError(refuse({ kind: 'notTakenIn' }));
       }
       throw error;
     }
