@@ -121,15 +121,6 @@ function keyColumns(table: TableSchema): string {
   return table.primaryKey.map(quoteIdentifier).join(', ');
 }
 
-/** The key of the first row of `table` that meets `condition`, or null. */
-function firstRow(read: ReadRows, table: TableSchema, condition: string, params: readonly SqlValue[] = []) {
-  const [row] = read(
-    `SELECT ${keyColumns(table)} FROM ${quoteIdentifier(table.name)} WHERE ${condition} LIMIT 1`,
-    params,
-  );
-  return row === undefined ? null : (row as RowKey);
-}
-
 function findRowRefusal(read: ReadRows): BackupRefusal | null {
   for (const table of TABLES) {
     const refusal = findColumnRefusal(read, table) ?? findDuplicateKey(read, table);
@@ -142,18 +133,46 @@ function findRowRefusal(read: ReadRows): BackupRefusal | null {
   return findUnknownSetting(read) ?? findBadSequence(read);
 }
 
-function findColumnRefusal(read: ReadRows, table: TableSchema): BackupRefusal | null {
-  for (const column of table.columns) {
+interface ColumnCheck {
+  readonly condition: string;
+  readonly refusal: (row: RowKey) => BackupRefusal;
+}
+
+/** Each column's checks, in column order: a value where one is required, then its kind. */
+function columnChecks(table: TableSchema): ColumnCheck[] {
+  return table.columns.flatMap((column) => {
+    const checks: ColumnCheck[] = [];
     if (!column.isNullable) {
-      const row = firstRow(read, table, `${quoteIdentifier(column.name)} IS NULL`);
-      if (row !== null) return { kind: 'missingValue', table: table.name, column: column.name, row };
+      checks.push({
+        condition: `${quoteIdentifier(column.name)} IS NULL`,
+        refusal: (row) => ({ kind: 'missingValue', table: table.name, column: column.name, row }),
+      });
     }
-    const row = firstRow(read, table, wrongKindCondition(column));
-    if (row !== null) {
-      return { kind: 'wrongKind', table: table.name, column: column.name, row, expected: valueKind(column) };
-    }
-  }
-  return null;
+    checks.push({
+      condition: wrongKindCondition(column),
+      refusal: (row) => ({
+        kind: 'wrongKind',
+        table: table.name,
+        column: column.name,
+        row,
+        expected: valueKind(column),
+      }),
+    });
+    return checks;
+  });
+}
+
+/** One pass over the table: the first row that fails any column check, and the first check it fails. */
+function findColumnRefusal(read: ReadRows, table: TableSchema): BackupRefusal | null {
+  const checks = columnChecks(table);
+  const which = checks.map((check, index) => `WHEN ${check.condition} THEN ${index}`).join(' ');
+  const [row] = read(
+    `SELECT ${keyColumns(table)}, CASE ${which} END FROM ${quoteIdentifier(table.name)} ` +
+      `WHERE ${checks.map((check) => `(${check.condition})`).join(' OR ')} LIMIT 1`,
+  );
+  if (row === undefined) return null;
+  const keyLength = table.primaryKey.length;
+  return checks[Number(row[keyLength])].refusal(row.slice(0, keyLength));
 }
 
 // Compared as the app's own schema compares them, whatever collation the file declares.
