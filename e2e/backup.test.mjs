@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { useServedApp, withApp } from './app-fixture.mjs';
 import { openApp } from './browser.mjs';
 import { damageDatabaseFile } from './damage-file.mjs';
@@ -23,6 +24,33 @@ function storeActiveFocus(page, { title, fullText }) {
     },
     { focusTitle: title, text: fullText },
   );
+}
+
+/** The backup's bytes with a trigger added that deletes every passage saved after a restore. */
+async function withPurgingTrigger(bytes) {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    // The engine takes a plain Uint8Array, not a Buffer.
+    const pointer = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes));
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    db.checkRc(
+      sqlite3.capi.sqlite3_deserialize(
+        db.pointer,
+        'main',
+        pointer,
+        bytes.byteLength,
+        bytes.byteLength,
+        flags,
+      ),
+    );
+    db.exec(
+      'CREATE TRIGGER purge AFTER INSERT ON content_items BEGIN DELETE FROM content_items WHERE id = new.id; END',
+    );
+    return Buffer.from(sqlite3.capi.sqlite3_js_db_export(db.pointer));
+  } finally {
+    db.close();
+  }
 }
 
 async function selectTab(page, label) {
@@ -99,6 +127,43 @@ describe('backing up to a file and restoring it', () => {
         (await window.keelmarkTest.content.listContent()).map((item) => item.fullText),
       );
       assert.deepEqual(texts, ['Be still, and know that I am God.']);
+    }));
+
+  it('refuses a backup that carries a trigger, says why, and later passages stay saved', () =>
+    withApp(app, async (page) => {
+      await page.waitForFunction(
+        () => window.keelmarkTest.storeStatus.current.kind === 'ready',
+        undefined,
+        WAIT,
+      );
+      await storeActiveFocus(page, { title: 'Kept', fullText: 'Quietness and trust.' });
+      await selectTab(page, 'Settings');
+      const [download] = await Promise.all([
+        page.waitForEvent('download', WAIT),
+        yourData(page).getByRole('button', { name: 'Back up to a file' }).click(),
+      ]);
+      const hostile = await withPurgingTrigger(await readFile(await download.path()));
+
+      await yourData(page).locator('input[type="file"]').setInputFiles({
+        name: 'keelmark-backup.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: hostile,
+      });
+      await yourData(page)
+        .locator('.problem[role="alert"]', {
+          hasText:
+            'This file is not a Keelmark backup as Keelmark saves it: it holds a trigger named "purge", which Keelmark never makes. Nothing was changed. Choose a file saved with "Back up to a file".',
+        })
+        .waitFor(WAIT);
+      assert.equal(await page.locator('mat-dialog-container').count(), 0, 'nothing is asked');
+
+      const texts = await page.evaluate(async () => {
+        const { content, contentDraft } = window.keelmarkTest;
+        await content.createContent(contentDraft({ fullText: 'Saved after the refusal.' }));
+        return (await content.listContent()).map((item) => item.fullText).sort();
+      });
+      assert.ok(texts.includes('Quietness and trust.'));
+      assert.ok(texts.includes('Saved after the refusal.'));
     }));
 
   it('offers the automatic copy with its date on a damaged file, and restoring it brings the data back', async () => {

@@ -1,7 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { hasSqliteHeader, refuse, type BackupInspection } from './backup-file';
-import { DatabaseError } from './database-protocol';
-import { quoteIdentifier, SCHEMA_VERSION, TABLES } from './schema';
+import { findBackupRefusal, ID_TABLES, type ReadRows } from './backup-checks';
+import { hasSqliteHeader, refuse, withRollbackJournalHeader, type BackupInspection } from './backup-file';
+import { DatabaseError, type SqlValue } from './database-protocol';
+import { RESTORE_SCHEMA, restoreRowStatements } from './restore-statements';
+import { quoteIdentifier, SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
 import { toDatabaseError } from './sqlite-session';
 
 /** Puts a file's bytes under a schema of the connection, in memory; the engine frees them on close. */
@@ -33,7 +35,7 @@ export function attachImage(
     const attached = db.selectValues('SELECT name FROM pragma_database_list');
     if (attached.includes(schemaName)) db.exec(`DETACH DATABASE ${quoteIdentifier(schemaName)}`);
     db.exec({ sql: 'ATTACH DATABASE ? AS ' + quoteIdentifier(schemaName), bind: [':memory:'] });
-    deserializeInto(sqlite3, db, schemaName, bytes, true);
+    deserializeInto(sqlite3, db, schemaName, withRollbackJournalHeader(bytes), true);
   } catch (error) {
     throw toDatabaseError(sqlite3, error);
   }
@@ -49,44 +51,41 @@ export function isDamageCode(code: number | null): boolean {
   return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
 }
 
+/** A read on an oo1 connection, with values as the rest of the store sees them. */
+function readRowsOf(db: Database): ReadRows {
+  return (sql, params = []) =>
+    db.selectArrays(sql, params.length > 0 ? [...params] : undefined).map((row) => row.map(plainValue));
+}
+
+function plainValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
 /**
  * Checks a database file on a connection of its own, so nothing the file holds can touch the open
- * database: the header, SQLite's integrity check, the schema version, and every table and column.
+ * database: the header, SQLite's integrity check, then the schema and rows against the app's own.
+ * Every refusal comes with a sentence; SQLite's own text never reaches the person.
  */
 export function inspectImage(sqlite3: Sqlite3Static, bytes: Uint8Array): BackupInspection {
   if (!hasSqliteHeader(bytes)) return refuse({ kind: 'notDatabase' });
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    try {
-      deserializeInto(sqlite3, db, 'main', bytes, true);
-      const integrity = db.selectValues('PRAGMA integrity_check');
-      if (integrity.length !== 1 || integrity[0] !== 'ok') return refuse({ kind: 'damaged' });
-      if (db.selectValues('PRAGMA foreign_key_check').length > 0) return refuse({ kind: 'damaged' });
-    } catch (error) {
-      const failure = toDatabaseError(sqlite3, error);
-      if (isDamageCode(failure.code)) return refuse({ kind: 'damaged' });
-      throw failure;
-    }
-    const version = Number(db.selectValue('PRAGMA user_version'));
-    if (version > SCHEMA_VERSION) return refuse({ kind: 'newerVersion', version });
-    if (version !== SCHEMA_VERSION) return refuse({ kind: 'otherDatabase' });
-    for (const table of TABLES) {
-      const columns = db.selectValues('SELECT name FROM pragma_table_info(?)', [table.name]);
-      if (columns.length === 0) return refuse({ kind: 'missingTable', table: table.name });
-      const missing = table.columns.find((column) => !columns.includes(column.name));
-      if (missing) return refuse({ kind: 'missingColumn', table: table.name, column: missing.name });
-    }
-    // Every table of this app's schema that has an id hands it out through AUTOINCREMENT.
-    if (db.selectValues("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").length === 0) {
-      return refuse({ kind: 'otherDatabase' });
-    }
+    deserializeInto(sqlite3, db, 'main', withRollbackJournalHeader(bytes), true);
+    const integrity = db.selectValues('PRAGMA integrity_check');
+    if (integrity.length !== 1 || integrity[0] !== 'ok') return refuse({ kind: 'damaged' });
+    const refusal = findBackupRefusal(readRowsOf(db));
+    if (refusal !== null) return refuse(refusal);
     return {
       isAccepted: true,
       contentCount: Number(db.selectValue('SELECT count(*) FROM content_items')),
       focusCount: Number(db.selectValue('SELECT count(*) FROM focus_entries')),
     };
   } catch (error) {
-    throw toDatabaseError(sqlite3, error);
+    // Whatever SQLite could not read in the file, the file is what is wrong.
+    const failure = toDatabaseError(sqlite3, error);
+    if (failure.code !== null) return refuse({ kind: 'damaged' });
+    throw failure;
   } finally {
     db.close();
   }
@@ -97,5 +96,68 @@ export function checkReplacement(sqlite3: Sqlite3Static, bytes: Uint8Array): voi
   const inspection = inspectImage(sqlite3, bytes);
   if (!inspection.isAccepted) {
     throw new DatabaseError({ message: inspection.message, code: null, codeName: null });
+  }
+}
+
+/** The id sequences of the app's tables that `db` can still read; none where it cannot. */
+export function readableSequences(db: Database | null): SequenceValue[] {
+  if (db === null) return [];
+  try {
+    const names = new Set<string>(ID_TABLES.map((table) => table.name));
+    return db
+      .selectArrays('SELECT name, seq FROM sqlite_sequence')
+      .map(([name, seq]) => ({ name: String(name), seq: plainValue(seq) }))
+      .filter(
+        (entry): entry is SequenceValue =>
+          names.has(entry.name) && typeof entry.seq === 'number' && Number.isSafeInteger(entry.seq),
+      );
+  } catch {
+    // A damaged file may not give them; the backup's own sequences then hold alone.
+    return [];
+  }
+}
+
+export interface SequenceValue {
+  readonly name: string;
+  readonly seq: number;
+}
+
+/**
+ * A new database file in the app's own schema holding only the rows of the app's tables from a
+ * checked backup, its sequences kept at least at `previousSequences`: what replaces a file SQLite
+ * can no longer read. Nothing else of the backup (triggers, views, its own table definitions)
+ * reaches it.
+ */
+export function buildRestoredImage(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  previousSequences: readonly SequenceValue[],
+): Uint8Array {
+  checkReplacement(sqlite3, bytes);
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec('PRAGMA foreign_keys = ON');
+    db.transaction((tx) => {
+      for (const sql of SCHEMA_STATEMENTS) tx.exec(sql);
+    });
+    attachImage(sqlite3, db, RESTORE_SCHEMA, bytes);
+    db.transaction((tx) => {
+      for (const { name, seq } of previousSequences) {
+        tx.exec({ sql: 'INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', bind: [name, seq] });
+      }
+      for (const statement of restoreRowStatements(RESTORE_SCHEMA)) {
+        tx.exec({
+          sql: statement.sql,
+          bind: statement.params.length > 0 ? [...statement.params] : undefined,
+        });
+      }
+    });
+    db.exec(`DETACH DATABASE ${quoteIdentifier(RESTORE_SCHEMA)}`);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  } catch (error) {
+    throw toDatabaseError(sqlite3, error);
+  } finally {
+    db.close();
   }
 }

@@ -139,7 +139,10 @@ export interface DatabaseConnection {
   attachImage(schemaName: string, bytes: Uint8Array): Promise<void>;
   /** Checks a database file's bytes on their own, apart from the open database. */
   inspectImage(bytes: Uint8Array): Promise<BackupInspection>;
-  /** Writes the bytes over the whole file and opens it again: for a file SQLite can no longer read. */
+  /**
+   * Writes a new file holding only the checked backup's rows, in the app's own schema, over the whole
+   * file and opens it again: for a file SQLite can no longer read.
+   */
   replaceDatabase(bytes: Uint8Array): Promise<void>;
   /** The kept copy, or null when there is none. */
   readAutomaticCopy(): Promise<AutomaticCopy | null>;

@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { automaticCopyFileDate, readAutomaticCopyFile, writeAutomaticCopyFile } from './automatic-copy-files';
-import { attachImage, checkReplacement, inspectImage } from './database-image';
+import { attachImage, buildRestoredImage, inspectImage, readableSequences } from './database-image';
 import {
   DatabaseError,
   type CommandResult,
@@ -153,15 +153,18 @@ function openSession({ sqlite3, pool }: Opened): SqliteSession {
   }
 }
 
-/** Closes the file, writes the bytes over it with no journal left to replay, and opens it again. */
+/**
+ * Builds a new file from the backup's rows alone, closes the old one, writes the new one over it
+ * with no journal left to replay, and opens it again.
+ */
 async function replaceDatabase(target: Opened, bytes: Uint8Array): Promise<void> {
-  checkReplacement(target.sqlite3, bytes);
   await session.catch(() => undefined);
+  const image = buildRestoredImage(target.sqlite3, bytes, readableSequences(db));
   try {
     db?.close();
     db = null;
     target.pool.unlink(`${DATABASE_PATH}-journal`);
-    await target.pool.importDb(DATABASE_PATH, bytes);
+    await target.pool.importDb(DATABASE_PATH, image);
   } catch (error) {
     session = Promise.reject(toDatabaseError(target.sqlite3, error));
     session.catch(() => undefined);

@@ -7,7 +7,13 @@ import {
   type Statement,
   type StatementResult,
 } from './database-protocol';
-import { attachImage, checkReplacement, deserializeInto, inspectImage } from './database-image';
+import {
+  attachImage,
+  buildRestoredImage,
+  deserializeInto,
+  inspectImage,
+  readableSequences,
+} from './database-image';
 import { SqliteSession, toDatabaseError, type JournalMode } from './sqlite-session';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -77,11 +83,11 @@ export class InProcessConnection implements DatabaseConnection {
 
   async replaceDatabase(bytes: Uint8Array): Promise<void> {
     const { sqlite3, db } = await this.opened;
-    checkReplacement(sqlite3, bytes);
-    // SQLite cannot read new bytes into a connection whose own file it cannot read: start anew.
     await this.session.catch(() => undefined);
+    const image = buildRestoredImage(sqlite3, bytes, readableSequences(db));
+    // SQLite cannot read new bytes into a connection whose own file it cannot read: start anew.
     db.close();
-    this.opened = this.load(bytes);
+    this.opened = this.load(image);
     this.session = this.openSession();
     await this.session;
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import {
   BACKUP_DAMAGED_MESSAGE,
+  BACKUP_NOT_TAKEN_IN_MESSAGE,
   BACKUP_NOT_DATABASE_MESSAGE,
   BACKUP_OTHER_DATABASE_MESSAGE,
   backupFileName,
@@ -10,6 +11,7 @@ import {
   backupNewerVersionMessage,
   type BackupRefusal,
 } from './backup-file';
+import { DatabaseError } from './database-protocol';
 import { InProcessConnection } from './in-process-connection';
 import { BackupRefusedError } from './store-backups';
 import { contentDraft, focusDraft } from '../domain/models';
@@ -34,7 +36,7 @@ describe('backup and restore', () => {
     expect(backupFileName(new Date(2026, 11, 31, 0, 1))).toBe('keelmark-backup-2026-12-31.sqlite');
   });
 
-  it('brings back every row and id sequence as they were at the backup, after later changes', async () => {
+  it('brings back every row as it was at the backup, after later changes, and hands out no id used since', async () => {
     const store = openGuardedStore({ clock: { nowMs: () => new Date(2026, 2, 7, 10).getTime() } });
     await seedStore(store);
     const before = await allRows(store.database);
@@ -50,10 +52,16 @@ describe('backup and restore', () => {
 
     const restored = await store.backups.restore(file.bytes);
     expect(restored).toEqual({ isAccepted: true, contentCount: 2, focusCount: 1 });
-    expect(await allRows(store.database)).toEqual(before);
-    // The store goes on working on the restored data, and new ids follow the restored ones.
+    // Content 3 and Focus 2 existed between the backup and the restore: their ids stay used.
+    expect(await allRows(store.database)).toEqual({
+      ...before,
+      sqlite_sequence: [
+        ['content_items', 3],
+        ['focus_entries', 2],
+      ],
+    });
     const next = await store.content.createContent(contentDraft({ fullText: 'After the restore.' }));
-    expect(next.id).toBe(3);
+    expect(next.id).toBe(4);
   });
 
   it('shows the restored rows to watchers that were running, through every table', async () => {
@@ -167,6 +175,31 @@ describe('backup and restore', () => {
       expect(store.holder.current).toEqual({ kind: 'opening' });
     },
   );
+
+  it("says in a sentence, not in SQLite's words, when the store refuses rows that passed the checks", async () => {
+    const backup = await seededBackup();
+    const store = openGuardedStore();
+    await store.content.createContent(contentDraft({ fullText: 'Only here.' }));
+    const before = await allRows(store.database);
+    store.controlled.failWhen = (statement) =>
+      statement.sql.startsWith('INSERT INTO main."app_settings"')
+        ? new DatabaseError({
+            message:
+              'SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: app_settings.key',
+            code: 1555,
+            codeName: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+          })
+        : null;
+
+    const failure = await store.backups.restore(backup).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    store.controlled.failWhen = null;
+    expect(failure).toBeInstanceOf(BackupRefusedError);
+    expect((failure as Error).message).toBe(BACKUP_NOT_TAKEN_IN_MESSAGE);
+    expect(await allRows(store.database)).toEqual(before);
+  });
 
   it('counts what an accepted file holds', async () => {
     const store = openGuardedStore();

@@ -1,8 +1,10 @@
 import type { AppDatabase } from './app-database';
 import { rollBack } from './app-database';
-import { backupFileName, type BackupInspection } from './backup-file';
+import { schemaEntryOf, SCHEMA_ENTRIES_SQL } from './backup-checks';
+import { backupFileName, refuse, type BackupInspection, type RefusedInspection } from './backup-file';
 import { DatabaseError, type DatabaseConnection, type Statement } from './database-protocol';
-import { quoteIdentifier, TABLES } from './schema';
+import { foreignObjectDrops, RESTORE_SCHEMA, restoreRowStatements } from './restore-statements';
+import { quoteIdentifier } from './schema';
 import type { StoreStatusHolder } from './store-status';
 import type { Clock } from '../platform/clock';
 
@@ -10,7 +12,7 @@ import type { Clock } from '../platform/clock';
 export class BackupRefusedError extends Error {
   override readonly name = 'BackupRefusedError';
 
-  constructor(readonly inspection: Extract<BackupInspection, { isAccepted: false }>) {
+  constructor(readonly inspection: RefusedInspection) {
     super(inspection.message);
   }
 }
@@ -23,34 +25,6 @@ export interface BackupFile {
 
 /** The registered type of an SQLite database file. */
 export const BACKUP_MEDIA_TYPE = 'application/vnd.sqlite3';
-
-const RESTORE_SCHEMA = 'keelmark_restore';
-const restoreSchema = quoteIdentifier(RESTORE_SCHEMA);
-
-/** Deletes children before parents, inserts parents before children, so every key holds throughout. */
-function replacementStatements(): Statement[] {
-  const statement = (sql: string): Statement => ({ sql, params: [] });
-  const deletes = [...TABLES]
-    .reverse()
-    .map((table) => statement(`DELETE FROM main.${quoteIdentifier(table.name)}`));
-  const inserts = TABLES.map((table) => {
-    const columns = table.columns.map((column) => quoteIdentifier(column.name)).join(', ');
-    return statement(
-      `INSERT INTO main.${quoteIdentifier(table.name)} (${columns}) SELECT ${columns} FROM ${restoreSchema}.${quoteIdentifier(table.name)}`,
-    );
-  });
-  return [
-    statement('BEGIN'),
-    ...deletes,
-    statement('DELETE FROM main.sqlite_sequence'),
-    ...inserts,
-    // Ids the backup had handed out before are not handed out again.
-    statement(
-      `UPDATE main.sqlite_sequence SET seq = max(seq, coalesce((SELECT s.seq FROM ${restoreSchema}.sqlite_sequence s WHERE s.name = main.sqlite_sequence.name), 0))`,
-    ),
-    statement('COMMIT'),
-  ];
-}
 
 /**
  * Backups at the level of the store: a whole-database copy taken by SQLite, a check of a file
@@ -105,18 +79,34 @@ export class StoreBackups {
   }
 }
 
+/** SQLite's primary result code for a constraint that refused a write. */
+const SQLITE_CONSTRAINT = 19;
+
 async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): Promise<void> {
-  await connection.attachImage(RESTORE_SCHEMA, bytes);
   const send = (statement: Statement) => connection.execute(statement);
+  const restoreSchema = quoteIdentifier(RESTORE_SCHEMA);
+  await connection.attachImage(RESTORE_SCHEMA, bytes);
   try {
+    const entries = (await send({ sql: SCHEMA_ENTRIES_SQL, params: [] })).rows.map(schemaEntryOf);
     let isOpen = false;
     try {
-      for (const statement of replacementStatements()) {
+      await send({ sql: 'BEGIN', params: [] });
+      isOpen = true;
+      for (const statement of [...foreignObjectDrops(entries), ...restoreRowStatements(RESTORE_SCHEMA)]) {
         await send(statement);
-        isOpen = statement.sql !== 'COMMIT';
       }
+      await send({ sql: 'COMMIT', params: [] });
+      isOpen = false;
     } catch (error) {
       if (isOpen) await rollBack(send);
+      // The checks should have refused such a file; if one slips through, it is still said plainly.
+      if (
+        error instanceof DatabaseError &&
+        error.code !== null &&
+        (error.code & 0xff) === SQLITE_CONSTRAINT
+      ) {
+        throw new BackupRefusedError(refuse({ kind: 'notTakenIn' }));
+      }
       throw error;
     }
   } finally {

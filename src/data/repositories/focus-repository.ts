@@ -14,9 +14,10 @@ import type { FocusEntry, FocusSupportingItem } from '../rows';
 import { appSettingsTable, contentItemsTable, focusEntriesTable, focusSupportingItemsTable } from '../tables';
 import { _blankToNull, _contentFromRow, _contentRowValues } from './content-rows';
 import { _mapFocus, distinctIds, parseActiveFocusId } from './focus-rows';
+import { ACTIVE_FOCUS_KEY } from '../setting-keys';
 import { _watchDatabaseChanges, _writeSetting } from './store-helpers';
 
-export const ACTIVE_FOCUS_KEY = 'active_focus_id';
+export { ACTIVE_FOCUS_KEY };
 
 /** Reads and changes Focuses, and keeps track of the active one. */
 export abstract class FocusRepository {

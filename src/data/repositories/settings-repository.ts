@@ -6,9 +6,10 @@ import type { AppDatabase, DatabaseExecutor } from '../app-database';
 import type { AppSetting } from '../rows';
 import { appSettingsTable } from '../tables';
 import { readLatestSerially } from '../watched-select';
+import { THEME_MODE_KEY } from '../setting-keys';
 import { _writeSetting } from './store-helpers';
 
-export const THEME_MODE_KEY = 'theme_mode';
+export { THEME_MODE_KEY };
 
 /** The app's preferences: theme mode and presentation settings. */
 export abstract class SettingsRepository {

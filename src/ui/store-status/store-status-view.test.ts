@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
-import { BACKUP_NOT_DATABASE_MESSAGE } from '../../data/backup-file';
+import { BACKUP_NOT_DATABASE_MESSAGE, backupForeignObjectMessage } from '../../data/backup-file';
 import {
   STORE_DAMAGED_MESSAGE,
   STORE_OPEN_ELSEWHERE_MESSAGE,
@@ -147,6 +147,23 @@ describe('StoreStatusView', () => {
     expect(text(element.querySelector('.problem[role="alert"]'))).toBe(BACKUP_NOT_DATABASE_MESSAGE);
     expect(await root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
     expect(holder.current.kind).toBe('damaged');
+  });
+
+  it('refuses a backup that carries a trigger with its sentence, as "Your data" does, and keeps the page', async () => {
+    const scope = await setUp({ kind: 'damaged', automaticCopyTakenAtMs: null });
+    const run = (sql: string) => scope.store.database.raw(sql);
+    await run(
+      'CREATE TRIGGER purge AFTER INSERT ON content_items BEGIN DELETE FROM content_items WHERE id = new.id; END',
+    );
+    const bytes = await scope.store.connection.exportDatabase();
+    await run('DROP TRIGGER purge');
+    chooseFile(scope.element.querySelector<HTMLInputElement>('input[type="file"]')!, bytes, 'backup.sqlite');
+    await settleApp(scope.fixture);
+    expect(text(scope.element.querySelector('.problem[role="alert"]'))).toBe(
+      backupForeignObjectMessage('trigger', 'purge'),
+    );
+    expect(await scope.root.getAllHarnesses(MatDialogHarness)).toHaveLength(0);
+    expect(scope.holder.current.kind).toBe('damaged');
   });
 
   it('restores a chosen file after the confirmation, from a library that opened empty', async () => {
