@@ -131,3 +131,71 @@ describe('every window size', () => {
       assert.deepEqual(findings, []);
     }));
 });
+
+/**
+ * Whether a finger in the 48 × 48 px square around the control's centre lands on it: sampled at
+ * the middle of each edge, a little inside, and along the diagonals (a card's rounded corner may
+ * clip the square's very corners, as it does Material's own touch targets).
+ */
+function hasTouchTarget(locator) {
+  return locator.evaluate((control) => {
+    const box = control.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const reach = 23;
+    const diagonal = 16;
+    const points = [
+      [0, 0],
+      [-reach, 0],
+      [reach, 0],
+      [0, -reach],
+      [0, reach],
+      ...[-diagonal, diagonal].flatMap((dx) => [-diagonal, diagonal].map((dy) => [dx, dy])),
+    ].map(([dx, dy]) => [x + dx, y + dy]);
+    return points.every(([px, py]) => control.contains(document.elementFromPoint(px, py)));
+  });
+}
+
+describe('touch targets', () => {
+  const app = useServedApp();
+
+  it('gives every small control a hit area of at least 48 px on a phone', () =>
+    withApp(app, async (page) => {
+      await page.setViewportSize({ width: 412, height: 900 });
+      await setUpActiveFocus(page);
+      const misses = [];
+      const check = async (name, locator) => {
+        await locator.first().waitFor(WAIT);
+        const count = await locator.count();
+        assert.ok(count > 0, `${name} is on the page`);
+        for (let index = 0; index < count; index += 1) {
+          if (!(await hasTouchTarget(locator.nth(index)))) misses.push(`${name} ${index + 1}`);
+        }
+      };
+
+      await openTab(page, 'Focuses');
+      await check('the tile menu button', page.getByRole('button', { name: 'Show menu' }));
+
+      await openTab(page, 'Settings');
+      await check(
+        'a reminders-per-day choice',
+        page.locator('.count-chips .mdc-evolution-chip__action--primary'),
+      );
+
+      await openTab(page, 'Home');
+      await page.getByRole('button', { name: 'Practise' }).click();
+      await page.locator('km-practice-screen').waitFor(WAIT);
+      await check('a practice mode', topPage(page).locator('mat-button-toggle button'));
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await page.locator('km-practice-screen').waitFor({ state: 'detached', ...WAIT });
+
+      await page.getByRole('button', { name: 'View or edit Focus' }).click();
+      await topPage(page).getByRole('button', { name: 'Edit' }).click();
+      const editor = page.locator('km-focus-editor-screen');
+      await editor.waitFor(WAIT);
+      await check('a chip remove button', editor.locator('.mat-mdc-chip-remove'));
+      const chipHeight = (await box(editor.locator('.supporting-chips .mat-mdc-chip').first())).height;
+      assert.ok(chipHeight >= 32, `a supporting chip is ${chipHeight} px tall`);
+
+      assert.deepEqual(misses, []);
+    }));
+});
