@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
 
-/** A centred notice: icon, title, message. For empty lists and items that were not found. */
+/** A centred notice: icon, title, message and any actions. For empty lists and items that were not found. */
 @Component({
   selector: 'km-empty-state',
   imports: [MatIconModule],
@@ -10,7 +10,10 @@ import { MatIconModule } from '@angular/material/icon';
     <mat-icon class="icon" [svgIcon]="icon()" aria-hidden="true" />
     <!-- Focusable by script only: a screen may send the focus here when its list empties. -->
     <h2 class="title" tabindex="-1">{{ title() }}</h2>
-    <p class="message">{{ message() }}</p>
+    @if (message()) {
+      <p class="message">{{ message() }}</p>
+    }
+    <ng-content />
   `,
   styles: `
     :host {
@@ -45,5 +48,5 @@ export class EmptyState {
   /** A registered icon name, such as "library_books_outlined". */
   readonly icon = input.required<string>();
   readonly title = input.required<string>();
-  readonly message = input.required<string>();
+  readonly message = input<string>('');
 }

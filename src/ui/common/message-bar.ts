@@ -4,12 +4,15 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 /** How long a message bar stays on screen. */
 export const MESSAGE_DURATION_MS = 4000;
 
-/** The transient messages after an action ("Focus activated."). A new message replaces the shown one. */
+/**
+ * The transient messages after an action ("Focus activated."). A new message replaces the shown one. They stand
+ * above the shell's navigation bar, which the shell measures.
+ */
 @Injectable({ providedIn: 'root' })
 export class MessageBar {
   private readonly snackBar = inject(MatSnackBar);
 
   show(message: string): void {
-    this.snackBar.open(message, undefined, { duration: MESSAGE_DURATION_MS });
+    this.snackBar.open(message, undefined, { duration: MESSAGE_DURATION_MS, panelClass: 'km-message-bar' });
   }
 }

@@ -83,8 +83,8 @@ describe('ContentLibraryScreen', () => {
     ]);
   });
 
-  it('shows a progress indicator at once for a new search, then the matches, and the empty view for none', async () => {
-    const { tiles, search, fixture, loader, element, settled } = await openWith(LIBRARY);
+  it('shows a progress indicator at once for a new search, then the matches', async () => {
+    const { tiles, fixture, loader, element, settled } = await openWith(LIBRARY);
     const field = element.querySelector<HTMLInputElement>('input.search-input')!;
 
     field.value = 'GRACE';
@@ -95,9 +95,29 @@ describe('ContentLibraryScreen', () => {
     await settled();
     expect(await loader.getAllHarnesses(MatProgressSpinnerHarness)).toHaveLength(0);
     expect(await tiles()).toEqual(['Grace note | Amazing grace']);
+  });
 
+  it('says that a search or filter matched nothing, never that the library is empty, and clears it', async () => {
+    const { tiles, search, filter, loader, element } = await openWith(LIBRARY);
     await search('nothing like this');
-    expect(noticeText(element)).toBe(EMPTY_TEXT);
+    expect(noticeText(element)).toBe('No saved content matches “nothing like this”.');
+    await (await loader.getHarness(MatButtonHarness.with({ text: 'Clear search' }))).click();
+    expect(await tiles()).toHaveLength(4);
+    expect(element.querySelector<HTMLInputElement>('input.search-input')!.value).toBe('');
+
+    const select = await filter();
+    await select.open();
+    await select.clickOptions({ text: 'Quotation' });
+    await search('grace');
+    expect(noticeText(element)).toBe('No saved content matches “grace”. | Only Quotation is shown.');
+    await (await loader.getHarness(MatButtonHarness.with({ text: 'Show all types' }))).click();
+    expect(await tiles()).toEqual(['Grace note | Amazing grace']);
+
+    await search('');
+    await select.open();
+    await select.clickOptions({ text: 'Personal statement' });
+    await search('well');
+    expect(noticeText(element)).toBe('No saved content matches “well”. | Only Personal statement is shown.');
   });
 
   it('filters by type, lists every type after "All types", and clears the filter with it', async () => {

@@ -1,5 +1,13 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
@@ -60,6 +68,29 @@ export class ContentLibraryScreen {
   protected readonly allTypes = ALL_TYPES;
   protected readonly tileHeight = contentTileHeight(rootFontSize(inject(DOCUMENT)));
   protected readonly trackById = (_index: number, content: AppContent): number => content.id;
+
+  private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
+
+  /** What an empty result says while a search or type filter is on; null for a library that is empty. */
+  protected readonly noMatch = computed(() => {
+    const { query, type } = this.state();
+    const searched = query.trim();
+    const typeLabel = CONTENT_TYPES.find((entry) => entry.type === type)?.label ?? null;
+    if (searched === '' && typeLabel === null) return null;
+    return {
+      title: `No saved content matches “${searched === '' ? typeLabel : searched}”.`,
+      message: searched !== '' && typeLabel !== null ? `Only ${typeLabel} is shown.` : '',
+      hasQuery: searched !== '',
+      hasType: typeLabel !== null,
+    };
+  });
+
+  protected clearSearch(): void {
+    const field = this.searchField().nativeElement;
+    field.value = '';
+    this.search('');
+    field.focus();
+  }
 
   protected search(text: string): void {
     this.library.setQuery(text);

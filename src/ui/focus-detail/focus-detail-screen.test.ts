@@ -62,8 +62,8 @@ describe('FocusDetailScreen', () => {
   });
 
   it.each([
-    ['available', ['Activate Focus', 'Archive Focus', 'Practise']],
-    ['active', ['Archive Focus', 'Practise']],
+    ['available', ['Practise', 'Activate Focus', 'Archive Focus']],
+    ['active', ['Practise', 'Archive Focus']],
     ['archived', ['Practise']],
   ] as const)(
     'offers the actions that fit a Focus that is %s, under its title and the edit icon',

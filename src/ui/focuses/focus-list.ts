@@ -64,7 +64,7 @@ interface DrawnSection {
     }
     .content {
       box-sizing: border-box;
-      max-width: 840px;
+      max-width: var(--km-column-width);
       margin-inline: auto;
     }
   `,

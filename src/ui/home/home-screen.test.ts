@@ -75,11 +75,12 @@ describe('HomeScreen', () => {
     });
     const view = element.querySelector('km-active-focus-view')!;
     const parts = Array.from(view.children, (child) => child.className.split(' ')[0]);
-    expect(parts.slice(0, 6)).toEqual([
+    expect(parts.slice(0, 7)).toEqual([
       'title',
       'intention',
       'primary-text',
       'primary-source',
+      'primary-actions',
       'supporting-heading',
       'supporting',
     ]);
@@ -100,17 +101,20 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('offers "Practise" after the active Focus\'s own buttons, opening the practice page for that Focus', async () => {
+  it('offers "Practise" right under the primary words, before the Focus\'s own buttons, opening the practice page', async () => {
     const { loader, click, navigator, store } = await openHome(async ({ store: inner }) => {
       const primary = await storeContent(inner, { reference: 'Psalm 46:10' });
       await storeFocus(inner, { title: 'Stillness', primary }, 'active');
     });
     const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: 'km-active-focus-view' }));
     expect(await Promise.all(buttons.map((button) => button.getText()))).toEqual([
+      'Practise',
       'View or edit Focus',
       'Change active Focus',
-      'Practise',
     ]);
+    const practise = await (await buttons[0].host()).getProperty<HTMLElement>('parentElement');
+    expect(practise.classList.contains('primary-actions')).toBe(true);
+    expect(await buttons[0].getAppearance()).toBe('filled');
     await click('Practise');
     const pages = navigator.pages();
     expect(pages.map((page) => page.component)).toEqual([PracticeScreen]);

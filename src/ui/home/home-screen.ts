@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import type { FocusWithContent } from '../../domain/models';
 import { ActiveFocusController } from '../../state';
@@ -20,6 +21,7 @@ import { _NoActiveFocus } from './no-active-focus';
     ErrorState,
     KeelmarkPage,
     MatButtonModule,
+    MatIconModule,
     MatProgressSpinnerModule,
     _NoActiveFocus,
   ],
@@ -39,7 +41,10 @@ import { _NoActiveFocus } from './no-active-focus';
               [changeFocus]="showFocuses"
               (detailsRequested)="openDetails($event)"
             >
-              <button kmFocusControls mat-button type="button" (click)="practise(focus)">Practise</button>
+              <button kmPrimaryActions matButton="filled" type="button" (click)="practise(focus)">
+                <mat-icon svgIcon="school_outlined" />
+                Practise
+              </button>
             </km-active-focus-view>
           }
         }

@@ -21,7 +21,9 @@ import menuBookOutlined from '@material-symbols/svg-400/outlined/menu_book.svg';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg';
 import notesOutlined from '@material-symbols/svg-400/outlined/notes.svg';
 import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg';
+import schoolOutlined from '@material-symbols/svg-400/outlined/school.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg';
 import tuneFilled from '@material-symbols/svg-400/outlined/tune-fill.svg';
 import tuneOutlined from '@material-symbols/svg-400/outlined/tune.svg';
 
@@ -51,7 +53,9 @@ export const KEELMARK_ICONS: Readonly<Record<string, string>> = {
   more_vert: moreVert,
   notes_outlined: notesOutlined,
   radio_button_off: radioButtonUnchecked,
+  school_outlined: schoolOutlined,
   search,
+  swap_horiz: swapHoriz,
   tune: tuneFilled,
   tune_outlined: tuneOutlined,
 };

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { BreakpointObserver, type BreakpointState } from '@angular/cdk/layout';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatInputModule } from '@angular/material/input';
@@ -9,7 +11,7 @@ import { ContentLibraryScreen } from '../content/content-library-screen';
 import { HomeScreen } from '../home/home-screen';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { KeelmarkShellHarness } from '../testing/keelmark-shell-harness';
-import { KeelmarkShell } from './keelmark-shell';
+import { KeelmarkShell, RAIL_QUERY } from './keelmark-shell';
 import { FOCUSES_TAB, LIBRARY_TAB } from './shell-tabs';
 
 // Stands in for the library screen: follows the controller and keeps typed text of its own.
@@ -27,8 +29,21 @@ class LibraryProbe {
   protected readonly note = signal('');
 }
 
+// The window's size class, as the breakpoint observer reports it; a test changes it at will.
+class WindowSize {
+  readonly isWide = new BehaviorSubject(false);
+  observe(): Observable<BreakpointState> {
+    return this.isWide.pipe(map((matches) => ({ matches, breakpoints: { [RAIL_QUERY]: matches } })));
+  }
+  isMatched(): boolean {
+    return this.isWide.value;
+  }
+}
+
 async function setUp(options: { probeLibrary?: boolean } = {}) {
   const scope = configureAppTestBed();
+  const windowSize = new WindowSize();
+  TestBed.configureTestingModule({ providers: [{ provide: BreakpointObserver, useValue: windowSize }] });
   if (options.probeLibrary) {
     TestBed.overrideComponent(KeelmarkShell, {
       remove: { imports: [ContentLibraryScreen] },
@@ -42,7 +57,7 @@ async function setUp(options: { probeLibrary?: boolean } = {}) {
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const shell = await TestbedHarnessEnvironment.harnessForFixture(fixture, KeelmarkShellHarness);
   await settleApp(fixture);
-  return { ...scope, fixture, loader, shell };
+  return { ...scope, fixture, loader, shell, windowSize };
 }
 
 function text(fixture: { nativeElement: unknown }): string {
@@ -113,5 +128,28 @@ describe('KeelmarkShell', () => {
     expect(await shell.getSelectedTabLabel()).toBe('Library');
     selectTab(7);
     expect(await shell.getSelectedTabLabel()).toBe('Library');
+  });
+
+  it('navigates with a rail on a wide window and a bar on a compact one, keeping the tab and its state', async () => {
+    const { shell, fixture, loader, windowSize } = await setUp({ probeLibrary: true });
+    const host = fixture.nativeElement as HTMLElement;
+    const navigation = () => host.querySelector('nav.navigation-bar')!;
+    expect(navigation().classList.contains('is-rail')).toBe(false);
+    await shell.selectTab('Library');
+    await settleApp(fixture);
+    await (await loader.getHarness(MatInputHarness)).setValue('typed');
+
+    windowSize.isWide.next(true);
+    await settleApp(fixture);
+    expect(navigation().classList.contains('is-rail')).toBe(true);
+    expect(host.classList.contains('has-rail')).toBe(true);
+    expect(await shell.getTabLabels()).toEqual(['Home', 'Focuses', 'Library', 'Settings']);
+    expect(await shell.getSelectedTabLabel()).toBe('Library');
+    expect(await (await loader.getHarness(MatInputHarness)).getValue()).toBe('typed');
+
+    windowSize.isWide.next(false);
+    await settleApp(fixture);
+    expect(navigation().classList.contains('is-rail')).toBe(false);
+    expect(await (await loader.getHarness(MatInputHarness)).getValue()).toBe('typed');
   });
 });

@@ -1,15 +1,36 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { BreakpointObserver } from '@angular/cdk/layout';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIconModule } from '@angular/material/icon';
 import { MatRippleModule } from '@angular/material/core';
+import { map } from 'rxjs';
 import { ContentLibraryScreen } from '../content/content-library-screen';
 import { FocusesScreen } from '../focuses/focuses-screen';
 import { HomeScreen } from '../home/home-screen';
+import { Navigator } from '../navigation/navigator';
 import { SettingsScreen } from '../settings/settings-screen';
 import { SHELL_TABS, type TabSelect } from './shell-tabs';
 
+/** Medium and expanded windows (Material's size classes from 600 px on) navigate with a rail. */
+export const RAIL_QUERY = '(min-width: 600px)';
+
+/** Lifts the message bars above the navigation bar while the bar is showing. */
+export const MESSAGE_BAR_OFFSET = '--km-message-bar-offset';
+
 /**
- * The first page: the selected tab's screen above a navigation bar. Only the selected screen
- * exists; switching builds the new one afresh, while the controllers and their data stay.
+ * The first page: the selected tab's screen beside its navigation: a bar at the bottom of a
+ * compact window, a rail at the left edge of a wider one. Only the selected screen exists;
+ * switching builds the new one afresh, while the controllers and their data stay.
  */
 @Component({
   selector: 'km-shell',
@@ -17,10 +38,44 @@ import { SHELL_TABS, type TabSelect } from './shell-tabs';
   templateUrl: './keelmark-shell.html',
   styleUrl: './keelmark-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.has-rail]': 'hasRail()' },
 })
 export class KeelmarkShell {
+  private readonly navigator = inject(Navigator);
+  private readonly breakpoints = inject(BreakpointObserver);
+  private readonly navigation = viewChild.required<ElementRef<HTMLElement>>('navigation');
+
   protected readonly tabs = SHELL_TABS;
   protected readonly selectedIndex = signal(0);
+  protected readonly hasRail = toSignal(
+    this.breakpoints.observe(RAIL_QUERY).pipe(map((state) => state.matches)),
+    {
+      initialValue: this.breakpoints.isMatched(RAIL_QUERY),
+    },
+  );
+  private readonly navigationHeight = signal(0);
+
+  constructor() {
+    const root = inject(DOCUMENT).documentElement;
+    // Text size changes the bar's height, so it is followed rather than assumed.
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(([entry]) => this.navigationHeight.set(entry?.borderBoxSize[0]?.blockSize ?? 0));
+    afterRenderEffect(() => resizes?.observe(this.navigation().nativeElement));
+    // Only while the bar shows under the shell's own page: a pushed page covers it.
+    afterRenderEffect(() => {
+      const isBarShowing = !this.hasRail() && this.navigator.pages().length === 0;
+      root.style.setProperty(
+        MESSAGE_BAR_OFFSET,
+        `${isBarShowing ? Math.ceil(this.navigationHeight()) : 0}px`,
+      );
+    });
+    inject(DestroyRef).onDestroy(() => {
+      resizes?.disconnect();
+      root.style.removeProperty(MESSAGE_BAR_OFFSET);
+    });
+  }
 
   /** Handed to the Home screen, which sends the user to the Focuses and Library tabs. */
   protected readonly selectTab: TabSelect = (index) => {

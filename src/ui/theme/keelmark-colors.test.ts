@@ -86,4 +86,15 @@ describe('buildKeelmarkTheme', () => {
     expect(theme.tokens['--km-navigation-selected-icon']).toBe('#001e40');
     expect(theme.tokens['--km-ripple']).toBe('#fdc54c29');
   });
+
+  it.each(['light', 'dark'] as const)('defines the six elevation levels in %s', (brightness) => {
+    const { tokens } = buildKeelmarkTheme(brightness);
+    expect([0, 1, 2, 3, 4, 5].map((level) => tokens[`--mat-sys-level${level}`] !== undefined)).toEqual(
+      Array(6).fill(true),
+    );
+    // The floating buttons' level: Material's three layers in the scheme's shadow colour.
+    expect(tokens['--mat-sys-level3']).toBe(
+      '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14), 0px 1px 18px 0px rgba(0, 0, 0, 0.12)',
+    );
+  });
 });
