@@ -63,7 +63,7 @@ export class SaveAttempts {
     }
 
     .save-failure {
-      margin: 0;
+      margin: 8px 0 0;
       font: var(--mat-sys-body-medium);
       color: var(--mat-sys-error);
       overflow-wrap: anywhere;
