@@ -3,13 +3,30 @@ import { DatabaseError } from '../../data/database-protocol';
 import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
 import { ContentInUseException, FocusNotAvailableException } from '../../domain/models';
 
-/** Failures of the store or of the data as it stands, which a person meets in use. */
+/**
+ * Failures a person meets in use, with nothing wrong in the app: a full storage, or a domain
+ * error about the data as it stands. Any other failure is shown and reported as well.
+ */
 export function isExpectedSaveFailure(error: unknown): boolean {
+  if (error instanceof PartlySavedError) return isExpectedSaveFailure(error.cause);
   return (
-    error instanceof DatabaseError ||
+    (error instanceof DatabaseError && error.isQuotaExceeded) ||
     error instanceof FocusNotAvailableException ||
     error instanceof ContentInUseException
   );
+}
+
+/** A save of several steps that stored its first steps before a later one failed. */
+export class PartlySavedError extends Error {
+  override readonly name = 'PartlySavedError';
+
+  /** `saved` says, as a sentence, what was stored before `cause` stopped the rest. */
+  constructor(
+    readonly saved: string,
+    override readonly cause: unknown,
+  ) {
+    super(`${saved} ${saveFailureMessage(cause)}`);
+  }
 }
 
 /**
@@ -17,6 +34,7 @@ export function isExpectedSaveFailure(error: unknown): boolean {
  * when the quota refused it, the domain error's own text, or else what went wrong.
  */
 export function saveFailureMessage(error: unknown): string {
+  if (error instanceof PartlySavedError) return error.message;
   if (error instanceof DatabaseError && error.isQuotaExceeded) return STORE_STORAGE_FULL_MESSAGE;
   if (error instanceof FocusNotAvailableException || error instanceof ContentInUseException) {
     return error.message;
@@ -44,7 +62,9 @@ export class SaveAttempts {
     } catch (error) {
       this.failureSource.set(saveFailureMessage(error));
       // A fault of the app itself is still reported, besides being shown.
-      if (!isExpectedSaveFailure(error)) this.errorHandler.handleError(error);
+      if (!isExpectedSaveFailure(error)) {
+        this.errorHandler.handleError(error instanceof PartlySavedError ? error.cause : error);
+      }
     }
   }
 }
