@@ -1,7 +1,17 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  Injector,
+  input,
+  signal,
+} from '@angular/core';
 import { DatabaseError } from '../../data/database-protocol';
 import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
 import { ContentInUseException, FocusNotAvailableException } from '../../domain/models';
+import { MessageBar } from './message-bar';
 
 /**
  * Failures a person meets in use, with nothing wrong in the app: a full storage, or a domain
@@ -66,6 +76,35 @@ export class SaveAttempts {
         this.errorHandler.handleError(error instanceof PartlySavedError ? error.cause : error);
       }
     }
+  }
+}
+
+/**
+ * For controls that save at once and have no place of their own for a message (switches, radio
+ * rows, chips): a refused save says why in a message bar, and the controls are drawn back to the
+ * stored value. Made where `inject` works, as a component's field; `T` is the value they show.
+ */
+export class InstantSaves<T> {
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly messageBar = inject(MessageBar);
+  private readonly injector = inject(Injector);
+  private readonly refusedSource = signal<T | null>(null);
+
+  /**
+   * For one frame after a refusal, the value that was refused; null otherwise. A click already
+   * drew a radio row or chip as chosen while its binding still holds the stored value, so the
+   * binding must change twice (to the refused value, then back) before the page draws it again.
+   */
+  readonly refused = this.refusedSource.asReadonly();
+
+  /** Lets the save run on; its failure is shown, and reported too when it is a fault of the app. */
+  watch(save: Promise<unknown>, attempted: T): void {
+    save.catch((error: unknown) => {
+      this.messageBar.show(saveFailureMessage(error));
+      if (!isExpectedSaveFailure(error)) this.errorHandler.handleError(error);
+      this.refusedSource.set(attempted);
+      afterNextRender(() => this.refusedSource.set(null), { injector: this.injector });
+    });
   }
 }
 
