@@ -19,7 +19,7 @@ describe('a save the storage has no room for', () => {
         undefined,
         WAIT,
       );
-      const origin = await page.evaluate(() => location.origin);
+      const origin = await page.evaluate(() => window.location.origin);
       const session = await app.browser.context.newCDPSession(page);
       const { usage } = await session.send('Storage.getUsageAndQuota', { origin });
       // The origin's quota set to what it uses now: nothing that needs more room can be written.
