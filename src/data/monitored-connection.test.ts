@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError } from './database-protocol';
 import { STORE_STORAGE_FULL_MESSAGE } from './store-status';
 import { contentDraft } from '../domain/models';
+import { DEFAULT_PRESENTATION_SETTINGS } from '../domain/presentation';
 import { openGuardedStore, seedStore, type GuardedStore } from '../testing/guarded-store';
 
 // A read-only transaction's COMMIT writes nothing, so the quota never refuses it.
@@ -70,6 +72,19 @@ describe('the end of a full storage quota', () => {
       isOver: false,
     },
     {
+      what: 'a transaction that wrote and then failed, then an insert outside one',
+      act: async (store) => {
+        await store.database
+          .transaction(async (tx) => {
+            await tx.update(store.database.contentItems, { title: 'Undone' }, { id: 1 });
+            throw new Error('Changed its mind.');
+          })
+          .catch(() => undefined);
+        await store.content.createContent(contentDraft({ fullText: 'Room again.' }));
+      },
+      isOver: true,
+    },
+    {
       what: 'an insert outside a transaction',
       act: (store) => store.content.createContent(contentDraft({ fullText: 'Room again.' })),
       isOver: true,
@@ -122,5 +137,85 @@ describe('the end of a full storage quota', () => {
     makeRoom();
     await store.content.createContent(contentDraft({ fullText: 'Room again.' }));
     expect(store.holder.current).toEqual({ kind: 'ready' });
+  });
+
+  // Whatever came before (failed transactions, refusals, reads in transactions), the state is full
+  // exactly when the last write that changed rows was refused, and over once one went through.
+  it('follows the last write that changed rows, over any sequence of reads, writes and refusals', async () => {
+    type Step =
+      | 'fill'
+      | 'makeRoom'
+      | 'read'
+      | 'readTransaction'
+      | 'noMatch'
+      | 'undone'
+      | 'insert'
+      | 'transaction';
+    // The steps that send a write statement (the stand-in quota refuses any), and those whose
+    // write changes rows and is kept.
+    const sendsWrite = new Set<Step>(['noMatch', 'undone', 'insert', 'transaction']);
+    const keepsChange = new Set<Step>(['insert', 'transaction']);
+    const run = async (store: GuardedStore, step: Step, flags: { isFull: boolean }) => {
+      switch (step) {
+        case 'fill':
+          flags.isFull = true;
+          return;
+        case 'makeRoom':
+          flags.isFull = false;
+          return;
+        case 'read':
+          return store.content.listContent();
+        case 'readTransaction':
+          return store.focuses.listFocuses();
+        case 'noMatch':
+          return store.focuses.archiveFocus(9999);
+        case 'undone':
+          return store.database.transaction(async (tx) => {
+            await tx.update(store.database.contentItems, { title: 'Undone' }, { id: 1 });
+            throw new Error('Changed its mind.');
+          });
+        case 'insert':
+          return store.content.createContent(contentDraft({ fullText: 'More words.' }));
+        case 'transaction':
+          // Every setting is written again (an upsert), in one transaction.
+          return store.settings.savePresentationSettings(DEFAULT_PRESENTATION_SETTINGS);
+      }
+    };
+    const steps = fc.constantFrom<Step>(
+      'fill',
+      'makeRoom',
+      'read',
+      'readTransaction',
+      'noMatch',
+      'undone',
+      'insert',
+      'transaction',
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(steps, { maxLength: 12 }), async (sequence) => {
+        const store = openGuardedStore();
+        await seedStore(store);
+        await store.opening.start();
+        const flags = { isFull: false };
+        store.controlled.failWhen = (statement) =>
+          flags.isFull && WRITE.test(statement.sql)
+            ? new DatabaseError({
+                message: 'disk I/O error',
+                code: 778,
+                codeName: 'SQLITE_IOERR_WRITE',
+                isQuotaExceeded: true,
+              })
+            : null;
+        let expected: 'ready' | 'storageFull' = 'ready';
+        for (const step of sequence) {
+          await run(store, step, flags).catch(() => undefined);
+          // A write the quota refuses fills the state; one that changed rows and was kept ends it.
+          if (flags.isFull && sendsWrite.has(step)) expected = 'storageFull';
+          if (!flags.isFull && keepsChange.has(step)) expected = 'ready';
+          expect(store.holder.current.kind).toBe(expected);
+        }
+      }),
+      { numRuns: 100 },
+    );
   });
 });
