@@ -311,6 +311,18 @@ describe('PresentationSettingsSection with the storage full', () => {
       field: 'lockScreenPresentation',
     },
     {
+      control: 'the time row "Quiet hours start"',
+      act: async ({ section, fixture, root }) => {
+        await (await section.getTimeRow('Quiet hours start')).open();
+        await settleApp(fixture);
+        const picker = await root.getHarness(TimePickerDialogHarness);
+        await picker.setTime('11:00 PM');
+        await picker.confirm();
+      },
+      shown: async ({ section }) => (await section.getTimeRow('Quiet hours start')).getTime(),
+      field: 'quietStartMinute',
+    },
+    {
       control: 'the count chip "2"',
       act: ({ section }) => section.tapCount(2),
       shown: async ({ section }) => (await section.getSelectedCounts()).join(),
