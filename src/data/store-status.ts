@@ -78,7 +78,7 @@ function sameStatus(a: StoreStatus, b: StoreStatus): boolean {
 
 /**
  * Holds the store's status and the moves between states. A damaged file stays damaged until a
- * restore; a full store returns to ready with the next write that succeeds.
+ * restore; a full store returns to ready with the next write that changed the file.
  */
 export class StoreStatusHolder {
   private readonly subject = new BehaviorSubject<StoreStatus>({ kind: 'opening' });
