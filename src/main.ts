@@ -6,7 +6,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { distinctUntilChanged, map } from 'rxjs';
 import { provideServiceWorker } from '@angular/service-worker';
+import { STORE_OPEN_ELSEWHERE_MESSAGE, storeAccessOf } from './data/store-status';
 import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
@@ -43,7 +45,11 @@ const graph = buildObjectGraph(connection, messenger.app, undefined, { markerSto
 // Settles the store's first status (ready, damaged, opened empty) and keeps the daily copy.
 void graph.storeOpening.start();
 // Only the tab that holds the file reminds and posts; a second one waits quietly and takes over.
-webHost?.followDatabaseAccess(graph.storeStatus.status);
+// The host learns only that, from here: it knows nothing of the store.
+webHost?.followDatabaseAccess(
+  graph.storeStatus.status.pipe(map(storeAccessOf), distinctUntilChanged()),
+  STORE_OPEN_ELSEWHERE_MESSAGE,
+);
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);
