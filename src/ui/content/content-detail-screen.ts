@@ -20,7 +20,7 @@ import { DetailRow } from '../common/detail-row';
 import { EmptyState } from '../common/empty-state';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { MessageBar } from '../common/message-bar';
-import { _sourceLine } from '../common/source-line';
+import { _sourceLine, SourceLine } from '../common/source-line';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 import { ContentEditorScreen } from './content-editor-screen';
@@ -36,6 +36,7 @@ type DetailLoad =
   imports: [
     KeelmarkPage,
     DetailRow,
+    SourceLine,
     EmptyState,
     MatButtonModule,
     MatIconModule,
