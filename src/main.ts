@@ -41,6 +41,9 @@ if (isPhone) createCapacitorPhoneHost(messenger.host);
 // The database opens in its worker with the first query; nothing here waits for it. Its first answer
 // tells the web host whether this tab holds the file: only that tab reminds and posts.
 const connection = new WorkerConnection();
+// A tab out of sight steps out of the line for a file another tab holds, and back in when shown:
+// a tab that reloads while the person looks at it gets the file back, not one in the background.
+connection.followPageVisibility(document);
 const graph = buildObjectGraph(connection, messenger.app, undefined, { markerStorage: localStorage });
 // Settles the store's first status (ready, damaged, opened empty) and keeps the daily copy.
 void graph.storeOpening.start();

@@ -49,7 +49,7 @@ describe('TextCard', () => {
     const card = render({ reference: 'Psalm\u202E 46:10', title: 'שלום', author: 'David' });
     const source = card.querySelector('.source');
     expect(source?.textContent).toBe('Psalm\u202E 46:10 • שלום • David');
-    expect([...(source?.querySelectorAll('bdi') ?? [])].map((part) => part.textContent)).toEqual([
+    expect(Array.from(source?.querySelectorAll('bdi') ?? [], (part) => part.textContent)).toEqual([
       'Psalm\u202E 46:10',
       'שלום',
       'David',
