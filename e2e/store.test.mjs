@@ -5,6 +5,8 @@ import { openApp } from './browser.mjs';
 import { seedFocus } from './seed.mjs';
 
 const WAIT = { timeout: 15_000 };
+// A tab out of sight looks for a free file every few seconds and takes it at the second free look.
+const TAKE_OVER_OUT_OF_SIGHT = { timeout: 30_000 };
 
 /**
  * Opens the app in a page whose visibility the test sets: headless Chromium reports every page as
@@ -174,15 +176,14 @@ describe('the store in a real browser', () => {
     assert.equal(await storeKind(first), 'ready', 'the reloaded tab holds the file again');
     assert.equal(await storeKind(second), 'openElsewhere');
 
-    // Shown again, the second tab waits in line and takes over once the first closes.
-    await second.evaluate(() => window.setVisibility('visible'));
-    await waitForLine(first, 1);
+    // Out of sight, the second tab still takes over once the first is closed for good.
     await first.close();
     await second.waitForFunction(
       () => window.keelmarkTest.storeStatus.current.kind === 'ready',
       undefined,
-      WAIT,
+      TAKE_OVER_OUT_OF_SIGHT,
     );
+    assert.equal(await second.evaluate(() => document.visibilityState), 'hidden');
     await second.close();
   });
 });

@@ -18,14 +18,8 @@ import {
   WORKER_STARTED,
 } from './database-protocol';
 import { SqliteSession, toDatabaseError } from './sqlite-session';
-import {
-  DATABASE_FILE_NAME,
-  LOCK_NAME,
-  openRetry,
-  PageVisibility,
-  retryFor,
-  waitInLineWhileVisible,
-} from './worker-opening';
+import { PageVisibility, waitForLock, type LockLine } from './lock-line';
+import { DATABASE_FILE_NAME, LOCK_NAME, openRetry, retryFor } from './worker-opening';
 
 // The typings lack forceReinitIfPreviouslyFailed; without it a failed first try is cached for good.
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
@@ -137,9 +131,7 @@ async function openPool(): Promise<Opened> {
   );
   if (!hasLock) {
     notify({ notice: 'waitingForLock' });
-    await waitInLineWhileVisible(pageVisibility, (signal) =>
-      holdExclusiveLock({ signal }).then(() => undefined),
-    );
+    await waitForLock(pageVisibility, fileLockLine);
     notify({ notice: 'lockGranted' });
   }
 
@@ -193,6 +185,17 @@ async function replaceDatabase(target: Opened, bytes: Uint8Array): Promise<void>
 function notify(notice: WorkerNotice): void {
   postMessage(notice);
 }
+
+const fileLockLine: LockLine = {
+  request: async (signal) => {
+    await holdExclusiveLock({ signal });
+  },
+  isFree: async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return ![...held, ...pending].some((lock) => lock.name === LOCK_NAME);
+  },
+  takeIfFree: () => holdExclusiveLock({ ifAvailable: true }),
+};
 
 /**
  * Resolves true once this worker holds the file's lock for good. With `ifAvailable` it resolves

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageVisibility, retryFor, waitInLineWhileVisible } from './worker-opening';
+import { retryFor } from './worker-opening';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,112 +61,5 @@ describe('retryFor, the open retry of the database worker', () => {
     await vi.advanceTimersByTimeAsync(100);
     await failure;
     expect(attempts).toBe(2);
-  });
-});
-
-/**
- * A lock like the browser's: one holder, a line of waiting requests granted in order, and a request
- * taken out of the line when its signal aborts.
- */
-class FakeLock {
-  private readonly line: { grant: () => void; signal: AbortSignal }[] = [];
-  isHeldHere = false;
-
-  get waiting(): number {
-    return this.line.length;
-  }
-
-  request = (signal: AbortSignal): Promise<void> =>
-    new Promise((resolve, reject) => {
-      if (signal.aborted) return reject(new DOMException('Aborted', 'AbortError'));
-      const entry = {
-        signal,
-        grant: () => {
-          this.isHeldHere = true;
-          resolve();
-        },
-      };
-      signal.addEventListener('abort', () => {
-        const index = this.line.indexOf(entry);
-        if (index === -1) return;
-        this.line.splice(index, 1);
-        reject(new DOMException('Aborted', 'AbortError'));
-      });
-      this.line.push(entry);
-    });
-
-  /** The holder lets go: the first in line gets it, if any. */
-  release(): void {
-    this.line.shift()?.grant();
-  }
-}
-
-describe('waitInLineWhileVisible', () => {
-  async function turns(): Promise<void> {
-    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
-  }
-
-  it('waits in line while visible and holds the lock once the other holder lets go', async () => {
-    const visibility = new PageVisibility();
-    const lock = new FakeLock();
-    let isHeld = false;
-    void waitInLineWhileVisible(visibility, lock.request).then(() => (isHeld = true));
-    await turns();
-    expect([lock.waiting, isHeld]).toEqual([1, false]);
-    lock.release();
-    await turns();
-    expect([lock.isHeldHere, isHeld]).toEqual([true, true]);
-  });
-
-  it('steps out of the line while hidden, so a release then passes it by, and back in when shown', async () => {
-    const visibility = new PageVisibility();
-    const lock = new FakeLock();
-    let isHeld = false;
-    void waitInLineWhileVisible(visibility, lock.request).then(() => (isHeld = true));
-    await turns();
-    visibility.set(false);
-    await turns();
-    expect(lock.waiting).toBe(0);
-    // The holder reloads: the lock is free for a moment, and this page does not take it.
-    lock.release();
-    await turns();
-    expect([lock.isHeldHere, isHeld]).toEqual([false, false]);
-
-    visibility.set(true);
-    await turns();
-    expect(lock.waiting).toBe(1);
-    lock.release();
-    await turns();
-    expect(isHeld).toBe(true);
-  });
-
-  it('does not enter the line while hidden from the start', async () => {
-    const visibility = new PageVisibility();
-    visibility.set(false);
-    const lock = new FakeLock();
-    void waitInLineWhileVisible(visibility, lock.request);
-    await turns();
-    expect(lock.waiting).toBe(0);
-    visibility.set(true);
-    await turns();
-    expect(lock.waiting).toBe(1);
-  });
-
-  it('keeps a lock granted just before the page went out of sight', async () => {
-    const visibility = new PageVisibility();
-    const lock = new FakeLock();
-    let isHeld = false;
-    void waitInLineWhileVisible(visibility, lock.request).then(() => (isHeld = true));
-    await turns();
-    lock.release();
-    visibility.set(false);
-    await turns();
-    expect([lock.isHeldHere, isHeld]).toEqual([true, true]);
-  });
-
-  it('ends with the failure of a request that was not given up', async () => {
-    const visibility = new PageVisibility();
-    const failure = new Error('Locks are not allowed here.');
-    await expect(waitInLineWhileVisible(visibility, () => Promise.reject(failure))).rejects.toBe(failure);
   });
 });
