@@ -10,6 +10,7 @@ import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } f
 import { KeelmarkPage } from '../common/keelmark-page';
 import { requiredValidator } from '../common/required';
 import { PAGE_CONTEXT } from '../navigation/page-context';
+import { revealedAddressOf } from '../common/revealed-address';
 
 function textControl(): FormControl<string> {
   return new FormControl('', { nonNullable: true });
@@ -51,6 +52,9 @@ export class ContentEditorScreen implements OnInit {
     sourceUrl: textControl(),
     tags: textControl(),
   });
+  /** The address in sight of its direction controls, under its field, when it holds any. */
+  protected readonly revealedSourceUrl = revealedAddressOf(this.form.controls.sourceUrl);
+
   /** Errors show only once Save was pressed, never while typing or on leaving a field. */
   protected readonly isSaveAttempted = signal(false);
   private isSaving = false;
