@@ -1,13 +1,16 @@
 import { Subject } from 'rxjs';
-import {
-  STORE_OPEN_ELSEWHERE_MESSAGE as OPEN_ELSEWHERE_MESSAGE,
-  type StoreStatus,
-} from '../data/store-status';
 import { MissingPluginException } from '../platform/method-channel';
 import { MemoryStorage } from './host-ports';
 import { LOCK_SCREEN_NOTIFICATION_TAG } from './web-host-lock-screen';
 import { REMINDER_NOTIFICATION_TAG } from './web-host-reminders';
-import { FakeNotification, focusPayload, settle, startWebHostWithApp } from '../testing/web-host-fakes';
+import {
+  FakeNotification,
+  focusPayload,
+  OPEN_ELSEWHERE_MESSAGE,
+  settle,
+  startWebHostWithApp,
+} from '../testing/web-host-fakes';
+import type { DatabaseAccess } from './database-access';
 
 describe('WebHost reminders', () => {
   beforeEach(() => {
@@ -293,15 +296,15 @@ describe('WebHost beside another tab that holds the database', () => {
   it('takes over once the other tab lets the database go, and then holds it for good', async () => {
     const storage = await keptByAnotherTab();
     const { notifications, host } = startWebHostWithApp({ storage, databaseAccess: 'elsewhere' });
-    const status = new Subject<StoreStatus>();
-    host.followDatabaseAccess(status);
+    const access = new Subject<DatabaseAccess>();
+    host.followDatabaseAccess(access, OPEN_ELSEWHERE_MESSAGE);
     await vi.advanceTimersByTimeAsync(60 * 60_000);
     expect(notifications.posted).toHaveLength(0);
 
-    status.next({ kind: 'ready' });
+    access.next('held');
     expect(host.state.openElsewhereMessage).toBeNull();
     expect(host.state.nextReminderAt).not.toBeNull();
-    status.next({ kind: 'openElsewhere' });
+    access.next('elsewhere');
     await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
 
     expect(notifications.shown.map(({ request }) => request.tag)).toContain(LOCK_SCREEN_NOTIFICATION_TAG);
@@ -309,6 +312,6 @@ describe('WebHost beside another tab that holds the database', () => {
     expect(host.state.openElsewhereMessage).toBeNull();
 
     host.dispose();
-    expect(status.observed).toBe(false);
+    expect(access.observed).toBe(false);
   });
 });

@@ -1,6 +1,4 @@
 import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
-import { STORE_OPEN_ELSEWHERE_MESSAGE, type StoreStatus } from '../data/store-status';
-
 import { PresentationSnapshot } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
@@ -21,7 +19,7 @@ import {
 } from '../surfaces/host-channel-answers';
 import { isQuietReminderMinute, minuteOfDay } from '../surfaces/reminder-schedule';
 import { isLockScreenShown } from '../surfaces/surface-texts';
-import { databaseAccessOf, type DatabaseAccess } from './database-access';
+import type { DatabaseAccess } from './database-access';
 import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
 import { LaunchRequests } from './launch-requests';
 import { readSavedSnapshot, saveSnapshot } from './saved-snapshot';
@@ -118,16 +116,15 @@ export class WebHost {
   }
 
   /**
-   * Follows the store's status for who holds the database, until `dispose`: quiet while another tab
-   * holds it, and taking over once this page gets it.
+   * Follows who holds the database, as the entry point learns it, until `dispose`: quiet while another
+   * tab holds it, saying `openElsewhereMessage`, and taking over once this page gets it.
    */
-  followDatabaseAccess(status: Observable<StoreStatus>): void {
+  followDatabaseAccess(access: Observable<DatabaseAccess>, openElsewhereMessage: string): void {
     if (this.isDisposed) return;
     this.databaseAccessSubscription?.unsubscribe();
-    this.databaseAccessSubscription = status.subscribe((current) => {
-      const access = databaseAccessOf(current);
-      if (access === 'held') this.confirmDatabaseHeld();
-      if (access === 'elsewhere') this.yieldToOtherPage(STORE_OPEN_ELSEWHERE_MESSAGE);
+    this.databaseAccessSubscription = access.subscribe((current) => {
+      if (current === 'held') this.confirmDatabaseHeld();
+      if (current === 'elsewhere') this.yieldToOtherPage(openElsewhereMessage);
     });
   }
 

@@ -68,6 +68,20 @@ describe('ContentDetailScreen', () => {
     expect(await action('Delete')).not.toBeNull();
   });
 
+  it('shows an address with its direction controls in sight, and each reference in its own direction', async () => {
+    const { element, rows } = await openDetail({
+      title: 'Photo',
+      reference: 'Notes\u202E 1',
+      sourceUrl: 'https://example.org/\u202Egpj.exe',
+    });
+    expect(rows()).toContain('Source URL: https://example.org/⟨U+202E⟩gpj.exe');
+    const direction = (label: string) =>
+      element.querySelector(`km-detail-row[label="${label}"] .value`)?.getAttribute('dir');
+    expect([direction('Source URL'), direction('Reference/source')]).toEqual(['ltr', 'auto']);
+    const parts = element.querySelectorAll('.source-line bdi');
+    expect(Array.from(parts, (part) => part.textContent)).toEqual(['Notes\u202E 1', 'Photo']);
+  });
+
   it('leaves out the source line, the tags and the shared text when there are none', async () => {
     const { element, rows, page } = await openDetail({ type: 'personalStatement', fullText: 'Breathe.' });
     expect(await page.getTitle()).toBe('Personal statement');

@@ -22,7 +22,7 @@ import { EmptyState } from '../common/empty-state';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { MessageBar } from '../common/message-bar';
 import { isExpectedSaveFailure, saveFailureMessage } from '../common/save-failure';
-import { _sourceLine } from '../common/source-line';
+import { _sourceLine, SourceLine } from '../common/source-line';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 import { ContentEditorScreen } from './content-editor-screen';
@@ -38,6 +38,7 @@ type DetailLoad =
   imports: [
     KeelmarkPage,
     DetailRow,
+    SourceLine,
     EmptyState,
     MatButtonModule,
     MatIconModule,

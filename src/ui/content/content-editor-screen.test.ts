@@ -185,6 +185,21 @@ describe('ContentEditorScreen', () => {
     });
   });
 
+  it('shows a typed address with direction controls as its characters come, under its field', async () => {
+    const { input, element, settled } = await openEditor();
+    const hints = () =>
+      Array.from(element.querySelectorAll('.revealed-address'), (hint) => [
+        hint.textContent!.trim(),
+        hint.getAttribute('dir'),
+      ]);
+    await (await input('Source URL')).setValue('https://example.org/\u202Egpj.exe');
+    await settled();
+    expect(hints()).toEqual([['https://example.org/⟨U+202E⟩gpj.exe', 'ltr']]);
+    await (await input('Source URL')).setValue('https://example.org/photo.jpg');
+    await settled();
+    expect(hints()).toEqual([]);
+  });
+
   it('stays open with the typed values when the content was deleted meanwhile', async () => {
     const { input, stored, store, navigator, errors, fixture, settled } = await openEditor('stored');
     await store.content.deleteContent(stored!.id);

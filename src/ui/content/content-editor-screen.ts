@@ -11,6 +11,7 @@ import { KeelmarkPage } from '../common/keelmark-page';
 import { requiredValidator } from '../common/required';
 import { SaveAttempts, SaveFailureNote } from '../common/save-failure';
 import { PAGE_CONTEXT } from '../navigation/page-context';
+import { revealedAddressOf } from '../common/revealed-address';
 
 function textControl(): FormControl<string> {
   return new FormControl('', { nonNullable: true });
@@ -53,6 +54,9 @@ export class ContentEditorScreen implements OnInit {
     sourceUrl: textControl(),
     tags: textControl(),
   });
+  /** The address in sight of its direction controls, under its field, when it holds any. */
+  protected readonly revealedSourceUrl = revealedAddressOf(this.form.controls.sourceUrl);
+
   /** Errors show only once Save was pressed, never while typing or on leaving a field. */
   protected readonly isSaveAttempted = signal(false);
   private isSaving = false;

@@ -177,6 +177,21 @@ describe('ImportScreen', () => {
       ]);
     });
 
+    it('shows a shared address with direction controls as its characters come, under its field', async () => {
+      const { screen, fixture } = await openImport(
+        'A picture worth keeping.\nhttps://example.org/\u202Egpj.exe',
+      );
+      const element = fixture.nativeElement as HTMLElement;
+      const hints = () =>
+        Array.from(element.querySelectorAll('.revealed-address'), (hint) => hint.textContent!.trim());
+      // The field keeps the address as shared; only the line under it writes the control out.
+      expect(await screen.getValue('Source URL')).toBe('https://example.org/\u202Egpj.exe');
+      expect(hints()).toEqual(['https://example.org/⟨U+202E⟩gpj.exe']);
+      await screen.setValue('Source URL', 'https://example.org/photo.jpg');
+      await settleApp(fixture);
+      expect(hints()).toEqual([]);
+    });
+
     it.each([
       ['a title', QUOTATION_SHARE, SPEAKER],
       ['only a reference', SCRIPTURE_SHARE, 'John 3:16'],

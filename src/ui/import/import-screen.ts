@@ -31,6 +31,7 @@ import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 import { _chooseFocus } from './add-to-focus-dialog';
 import { SUPPORTING_CONTENT_PICKER } from './supporting-content-picker';
+import { revealedAddressOf } from '../common/revealed-address';
 
 export const FOCUS_TITLE_MISSING_MESSAGE = 'Enter a Focus title before creating a Focus.';
 
@@ -77,6 +78,9 @@ export class ImportScreen implements OnInit {
     focusTitle: textControl(),
     intention: textControl(),
   });
+
+  /** The address in sight of its direction controls, under its field, when it holds any. */
+  protected readonly revealedSourceUrl = revealedAddressOf(this.form.controls.sourceUrl);
 
   /** Set by the first save attempt: messages show under the fields only from then on. */
   private readonly isValidated = signal(false);
