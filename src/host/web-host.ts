@@ -17,6 +17,7 @@ import {
   NativeMethodAnswers,
   notificationsNotAllowed,
   requestOpenFocus,
+  SMARTSPACER_ABSENT,
   snapshotToRemindOf,
 } from '../surfaces/host-channel-answers';
 import { isQuietReminderMinute, minuteOfDay } from '../surfaces/reminder-schedule';
@@ -58,6 +59,8 @@ export class WebHost {
     },
     notificationPermissionStatus: () => this.readPermission(),
     requestNotificationPermission: () => this.requestPermission(),
+    // Smartspacer lives on a phone; a page cannot see it.
+    smartspacerStatus: () => SMARTSPACER_ABSENT,
     openSmartspacerPage: (argument) => openSmartspacerPage(argument, this.ports.openInNewTab),
     getLaunchFocusId: () => this.launch.takeFocusId(),
     postTestReminder: () => this.postTestReminder(),

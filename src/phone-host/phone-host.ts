@@ -1,11 +1,15 @@
 import { PresentationSnapshot } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
+import { SMARTSPACER_PAGES, SmartspacerPage } from '../features/native/native-integration';
 import {
   BinaryMessenger,
   ChannelValue,
+  ChannelValueMap,
+  isChannelValueMap,
   MethodCall,
   MethodChannel,
+  MissingPluginException,
   PlatformException,
 } from '../platform/method-channel';
 import {
@@ -16,6 +20,15 @@ import {
   requestOpenFocus,
   snapshotToRemindOf,
 } from '../surfaces/host-channel-answers';
+import { payloadOf } from '../surfaces/snapshot-from-payload';
+import { sharedTextRefusal } from '../surfaces/shared-text-intake';
+import {
+  KeelmarkSurfacesPlugin,
+  OPEN_FOCUS_EVENT,
+  OpenFocusEvent,
+  SHARED_TEXT_EVENT,
+  SharedTextEvent,
+} from './keelmark-surfaces';
 import { tappedFocusId, testReminder } from './phone-notification-content';
 import { PhoneNotificationPlan } from './phone-notification-plan';
 import { ActionPerformed, PhoneNotificationsPort, TAP_ACTION_ID } from './phone-notifications';
@@ -25,8 +38,15 @@ export type PhonePermission = 'granted' | 'denied' | 'prompt';
 
 export interface PhoneHostPorts {
   readonly notifications: PhoneNotificationsPort;
+  /** The app's own plugin: widgets, the glance provider, shares and system pages. */
+  readonly surfaces: KeelmarkSurfacesPlugin;
   /** Where a failure of work that no call waits for goes. */
   readonly reportError: (error: unknown) => void;
+}
+
+/** Why a shared text from the native side was not handed to the app, for the error report. */
+export class RefusedSharedText extends Error {
+  override readonly name = 'RefusedSharedText';
 }
 
 export const NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE =
@@ -35,10 +55,11 @@ export const NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE =
 
 /**
  * The host inside the phone's Capacitor shell. It answers both channels in the page, like the web
- * host, but hands the reminders and the quiet lock-screen notification to the system through the
- * local-notifications plugin, so reminders come at their minute with the app closed. Every plugin
+ * host; it hands each snapshot to the app's own plugin, whose Kotlin side keeps it and draws the
+ * widget and the glance provider, and hands the reminders and the quiet lock-screen notification to
+ * the system through the local-notifications plugin, so both work with the app closed. Every plugin
  * step runs in one queue and reads the newest snapshot when its turn comes, so whatever order the
- * calls arrive in, the system ends with the plan of the last snapshot.
+ * calls arrive in, the native side ends with the payload and the plan of the last snapshot.
  */
 export class PhoneHost {
   private readonly nativeChannel: MethodChannel;
@@ -50,21 +71,20 @@ export class PhoneHost {
   private listening: Promise<void> = Promise.resolve();
   private launchFocusId: number | null = null;
   private hasAnsweredLaunch = false;
-  private hasOfferedExactAlarms = false;
+  /** Shares that came before the app asked for its first; handed over once it has. */
+  private readonly heldShares: string[] = [];
+  private hasAnsweredInitialShare = false;
+  /** The payload the native side last took, so an unchanged one is not sent again. */
+  private appliedPayloadText: string | null = null;
   private isRunning = false;
 
   private readonly nativeAnswers: NativeMethodAnswers = {
     acceptSnapshot: (snapshot) => this.accept(snapshot),
-    openNotificationSettings: () => {
-      // The plugin can open the alarms page but not the app's notification settings.
-      throw new PlatformException({
-        code: 'unavailable',
-        message: NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
-      });
-    },
+    openNotificationSettings: () => this.openNotificationSettings(),
     notificationPermissionStatus: () => this.readPermission(),
     requestNotificationPermission: () => this.requestPermission(),
-    openSmartspacerPage: () => false,
+    smartspacerStatus: () => this.smartspacerStatus(),
+    openSmartspacerPage: (argument) => this.openSmartspacerPage(argument),
     getLaunchFocusId: () => this.takeLaunchFocusId(),
     postTestReminder: () => this.postTestReminder(),
     // The system posts the planned reminders whether the app runs or not.
@@ -80,35 +100,88 @@ export class PhoneHost {
     this.notificationPlan = new PhoneNotificationPlan(ports.notifications);
   }
 
-  /** Answers both channels and listens for taps. Runs once, before the app's first call. */
+  /** Answers both channels and listens for taps and shares. Runs once, before the app's first call. */
   start(): void {
     if (this.isRunning) return;
     this.isRunning = true;
     this.nativeChannel.setMethodCallHandler((call) => this.handleNativeCall(call));
     this.shareChannel.setMethodCallHandler((call) => this.handleShareCall(call));
-    this.listening = this.ports.notifications
-      .onActionPerformed((action) => this.handleTap(action))
-      .catch((error: unknown) => this.ports.reportError(error));
+    const report = (error: unknown) => this.ports.reportError(error);
+    const surfaces = this.ports.surfaces;
+    // The launch answers wait for these, so what the native side kept for the first listener is in.
+    this.listening = Promise.all([
+      this.ports.notifications.onActionPerformed((action) => this.handleTap(action)).catch(report),
+      surfaces
+        .addListener(OPEN_FOCUS_EVENT, (event: OpenFocusEvent) => this.openFocusFromSurface(event))
+        .catch(report),
+      surfaces
+        .addListener(SHARED_TEXT_EVENT, (event: SharedTextEvent) => this.receiveShare(event))
+        .catch(report),
+    ]).then(() => undefined);
   }
 
   private handleNativeCall(call: MethodCall): Promise<ChannelValue> {
     return answerNativeCall(call, this.snapshot, this.nativeAnswers);
   }
 
-  // Shares from other apps reach a native host through an intent filter the shell does not have.
-  private handleShareCall(call: MethodCall): ChannelValue {
-    return answerShareCall(call, () => null);
+  private async handleShareCall(call: MethodCall): Promise<ChannelValue> {
+    // Refuses any other method before anything is taken from the native side.
+    answerShareCall(call, () => null);
+    return this.takeInitialSharedText();
   }
 
   private async accept(snapshot: PresentationSnapshot): Promise<null> {
     this.snapshot = snapshot;
-    // Answered once the system holds the new plan: a failure reaches the app, which sends again.
+    // Answered once the widget has the payload and the system the new plan: a failure reaches the
+    // app, which sends again with its next change or return to the foreground.
+    const applied = this.enqueue(() => this.applyToSurfaces());
+    const planned = this.replan();
+    const [surfaces, notifications] = await Promise.allSettled([applied, planned]);
+    if (surfaces.status === 'rejected') throw surfacesFailed(surfaces.reason);
+    if (notifications.status === 'rejected') throw notificationsFailed(notifications.reason);
+    return null;
+  }
+
+  /** Hands the newest snapshot to the widget and the glance provider, unless they already have it. */
+  private async applyToSurfaces(): Promise<void> {
+    if (this.snapshot === null) return;
+    const payload = payloadOf(this.snapshot);
+    const text = JSON.stringify(payload);
+    if (text === this.appliedPayloadText) return;
+    await this.ports.surfaces.applySnapshot({ payload });
+    this.appliedPayloadText = text;
+  }
+
+  private async openNotificationSettings(): Promise<null> {
     try {
-      await this.replan();
-    } catch (error) {
-      throw notificationsFailed(error);
+      await this.ports.surfaces.openNotificationSettings();
+    } catch {
+      // The settings screen shows this message; it names the way there by hand.
+      throw new PlatformException({
+        code: 'unavailable',
+        message: NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
+      });
     }
     return null;
+  }
+
+  /** The native side's word on Smartspacer, checked: only a boolean true counts. */
+  private async smartspacerStatus(): Promise<ChannelValueMap> {
+    const status: unknown = await this.ports.surfaces.smartspacerStatus();
+    const isTrue = (key: string) =>
+      typeof status === 'object' && status !== null && (status as Record<string, unknown>)[key] === true;
+    return {
+      installed: isTrue('installed'),
+      available: isTrue('installed') && isTrue('available'),
+      shizukuInstalled: isTrue('shizukuInstalled'),
+    };
+  }
+
+  private async openSmartspacerPage(argument: ChannelValue): Promise<boolean> {
+    const page = isChannelValueMap(argument) ? argument['page'] : undefined;
+    if (!SMARTSPACER_PAGES.includes(page as SmartspacerPage)) return false;
+    const result: unknown = await this.ports.surfaces.openSmartspacerPage({ page: page as SmartspacerPage });
+    return typeof result === 'object' && result !== null && (result as { opened?: unknown }).opened === true;
   }
 
   private async readPermission(): Promise<PhonePermission> {
@@ -122,15 +195,7 @@ export class PhoneHost {
   }
 
   private async requestPermission(): Promise<PhonePermission> {
-    const notifications = this.ports.notifications;
-    const permission = asPhonePermission((await notifications.requestPermissions()).display);
-    if (permission === 'granted' && !this.hasOfferedExactAlarms) {
-      // Without the exact-alarm grant the system may hold a reminder back for many minutes. The
-      // plugin would open the page on every plan; here it opens once, when the person just said yes.
-      this.hasOfferedExactAlarms = true;
-      const exact = await notifications.checkExactNotificationSetting();
-      if (exact.exact_alarm !== 'granted') await notifications.changeExactNotificationSetting();
-    }
+    const permission = asPhonePermission((await this.ports.notifications.requestPermissions()).display);
     this.notePermission(permission);
     return permission;
   }
@@ -144,18 +209,28 @@ export class PhoneHost {
     }
   }
 
+  /** A widget or card tap that started the app wins over a notification tap held meanwhile. */
   private async takeLaunchFocusId(): Promise<number | null> {
     await this.listening;
     this.hasAnsweredLaunch = true;
-    const focusId = this.launchFocusId;
+    const held = this.launchFocusId;
     this.launchFocusId = null;
-    return focusId;
+    const launched = await this.ports.surfaces.takeLaunchFocusId();
+    return focusIdOf((launched as { focusId?: unknown } | null)?.focusId) ?? held;
   }
 
   private handleTap(action: ActionPerformed): void {
     if (action.actionId !== TAP_ACTION_ID) return;
     const focusId = tappedFocusId(action);
-    if (focusId === null) return;
+    if (focusId !== null) this.openFocus(focusId);
+  }
+
+  private openFocusFromSurface(event: OpenFocusEvent): void {
+    const focusId = focusIdOf((event as { focusId?: unknown } | null)?.focusId);
+    if (focusId !== null) this.openFocus(focusId);
+  }
+
+  private openFocus(focusId: number): void {
     // Until the app has asked for its launch Focus, a tap is what started it.
     if (!this.hasAnsweredLaunch) {
       this.launchFocusId = focusId;
@@ -164,11 +239,47 @@ export class PhoneHost {
     requestOpenFocus(this.nativeChannel, focusId).catch((error: unknown) => this.ports.reportError(error));
   }
 
+  /** The share that started the app, else the first that came before the app asked; the rest follow. */
+  private async takeInitialSharedText(): Promise<string | null> {
+    await this.listening;
+    const launched = await this.ports.surfaces.takeInitialSharedText();
+    this.hasAnsweredInitialShare = true;
+    const text: unknown = (launched as { text?: unknown } | null)?.text;
+    const initial = text === null || text === undefined ? null : this.checkedShare(text);
+    const held = this.heldShares.splice(0);
+    const answer = initial ?? held.shift() ?? null;
+    // The app installs its handler before it asks, so the rest can follow the answer at once.
+    if (held.length > 0)
+      void Promise.resolve().then(() => held.forEach((share) => this.handOverShare(share)));
+    return answer;
+  }
+
+  private receiveShare(event: SharedTextEvent): void {
+    const text = this.checkedShare((event as { text?: unknown } | null)?.text);
+    if (text === null) return;
+    if (!this.hasAnsweredInitialShare) this.heldShares.push(text);
+    else this.handOverShare(text);
+  }
+
+  /** The shared text if it is fit for the app; a refused one is reported and goes no further. */
+  private checkedShare(value: unknown): string | null {
+    const refusal = sharedTextRefusal(value);
+    if (refusal === null) return value as string;
+    // A blank share is nothing to say; anything else means the native side broke its word.
+    if (refusal !== 'blank')
+      this.ports.reportError(new RefusedSharedText(`A shared text was refused: ${refusal}.`));
+    return null;
+  }
+
+  private handOverShare(text: string): void {
+    this.shareChannel.invokeMethod('onSharedText', text).catch((error: unknown) => {
+      if (!(error instanceof MissingPluginException)) this.ports.reportError(error);
+    });
+  }
+
   /** Posts one reminder now, in the plugin queue, so it never runs between the steps of a plan. */
   private async postTestReminder(): Promise<null> {
-    const step = this.work.then(() => this.postReminderNow());
-    this.work = step.catch(() => undefined);
-    await step;
+    await this.enqueue(() => this.postReminderNow());
     return null;
   }
 
@@ -186,7 +297,11 @@ export class PhoneHost {
   }
 
   private replan(): Promise<void> {
-    const step = this.work.then(() => this.plan());
+    return this.enqueue(() => this.plan());
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const step = this.work.then(task);
     this.work = step.catch(() => undefined);
     return step;
   }
@@ -199,6 +314,19 @@ export class PhoneHost {
     // Without the permission nothing may be posted; what was planned goes, and comes back with it.
     await this.notificationPlan.apply(permission === 'granted' ? this.snapshot : null);
   }
+}
+
+/** A failure of the app's own plugin, as the channel's error answer. */
+function surfacesFailed(error: unknown): PlatformException {
+  return new PlatformException({
+    code: 'surfacesFailed',
+    message: error instanceof Error ? error.message : String(error),
+  });
+}
+
+/** A Focus id from the native side: a whole number of at least 1, or nothing. */
+function focusIdOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
 /** A failure of the plugin, as the channel's error answer. */

@@ -4,11 +4,10 @@ import { isLockScreenShown } from '../surfaces/surface-texts';
 import { dailyReminder, lockScreenNotification } from './phone-notification-content';
 import {
   isReminderNotificationId,
-  LOCK_SCREEN_CHANNEL,
   LOCK_SCREEN_NOTIFICATION_ID,
   LocalNotificationSchema,
+  NOTIFICATION_CHANNELS,
   PhoneNotificationsPort,
-  REMINDER_CHANNEL,
   reminderNotificationId,
 } from './phone-notifications';
 
@@ -28,8 +27,7 @@ export class PhoneNotificationPlan {
 
   async createChannels(): Promise<void> {
     if (this.hasChannels) return;
-    await this.notifications.createChannel(REMINDER_CHANNEL);
-    await this.notifications.createChannel(LOCK_SCREEN_CHANNEL);
+    for (const channel of NOTIFICATION_CHANNELS) await this.notifications.createChannel(channel);
     this.hasChannels = true;
   }
 
@@ -44,10 +42,9 @@ export class PhoneNotificationPlan {
     const notifications = this.notifications;
     const minutes = dailyReminderMinutes(snapshot);
     const wanted = new Map<number, LocalNotificationSchema>();
-    if (snapshot !== null && minutes.length > 0) {
-      const isExact = (await notifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+    if (snapshot !== null) {
       for (const minute of minutes)
-        wanted.set(reminderNotificationId(minute), dailyReminder(snapshot, minute, isExact));
+        wanted.set(reminderNotificationId(minute), dailyReminder(snapshot, minute));
     }
     // Reminders planned by an earlier run of the app are pending too: the system is the record.
     const pendingIds = new Set(

@@ -12,7 +12,6 @@ import type {
   RemoveByIdsOptions,
   ScheduleOptions,
   ScheduleResult,
-  SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
 import type { PhoneNotificationsPort } from '../phone-host/phone-notifications';
@@ -28,9 +27,6 @@ export class FakeLocalNotifications implements PhoneNotificationsPort {
   display: PermissionState = 'granted';
   /** What the person answers when asked. */
   choice: PermissionState = 'granted';
-  exactAlarm: PermissionState = 'granted';
-  /** What the person does on the alarms page. */
-  exactAlarmChoice: PermissionState = 'granted';
   readonly channels = new Map<string, Channel>();
   readonly pending = new Map<number, LocalNotificationSchema>();
   readonly shown = new Map<number, LocalNotificationSchema>();
@@ -112,17 +108,6 @@ export class FakeLocalNotifications implements PhoneNotificationsPort {
     return this.answer('requestPermissions', null, () => {
       if (this.display !== 'granted' && this.display !== 'denied') this.display = this.choice;
       return { display: this.display };
-    });
-  }
-
-  checkExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-    return this.answer('checkExactNotificationSetting', null, () => ({ exact_alarm: this.exactAlarm }));
-  }
-
-  changeExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-    return this.answer('changeExactNotificationSetting', null, () => {
-      this.exactAlarm = this.exactAlarmChoice;
-      return { exact_alarm: this.exactAlarm };
     });
   }
 
