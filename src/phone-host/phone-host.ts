@@ -239,26 +239,28 @@ export class PhoneHost {
     requestOpenFocus(this.nativeChannel, focusId).catch((error: unknown) => this.ports.reportError(error));
   }
 
-  /** The share that started the app, else the first that came before the app asked; the rest follow. */
+  /**
+   * The share that started the app and those that came before the app asked, oldest first: all but
+   * the newest go by "onSharedText" (the app's handler is in place before it asks), the newest is the
+   * answer, so the app receives them in the order they were shared.
+   */
   private async takeInitialSharedText(): Promise<string | null> {
     await this.listening;
     const launched = await this.ports.surfaces.takeInitialSharedText();
     this.hasAnsweredInitialShare = true;
     const text: unknown = (launched as { text?: unknown } | null)?.text;
     const initial = text === null || text === undefined ? null : this.checkedShare(text);
-    const held = this.heldShares.splice(0);
-    const answer = initial ?? held.shift() ?? null;
-    // The app installs its handler before it asks, so the rest can follow the answer at once.
-    if (held.length > 0)
-      void Promise.resolve().then(() => held.forEach((share) => this.handOverShare(share)));
-    return answer;
+    const shares = [...(initial === null ? [] : [initial]), ...this.heldShares.splice(0)];
+    const newest = shares.pop() ?? null;
+    for (const share of shares) await this.handOverShare(share);
+    return newest;
   }
 
   private receiveShare(event: SharedTextEvent): void {
     const text = this.checkedShare((event as { text?: unknown } | null)?.text);
     if (text === null) return;
     if (!this.hasAnsweredInitialShare) this.heldShares.push(text);
-    else this.handOverShare(text);
+    else void this.handOverShare(text);
   }
 
   /** The shared text if it is fit for the app; a refused one is reported and goes no further. */
@@ -271,10 +273,13 @@ export class PhoneHost {
     return null;
   }
 
-  private handOverShare(text: string): void {
-    this.shareChannel.invokeMethod('onSharedText', text).catch((error: unknown) => {
+  private async handOverShare(text: string): Promise<void> {
+    try {
+      await this.shareChannel.invokeMethod('onSharedText', text);
+    } catch (error) {
+      // An app that does not listen misses it, as with any host; anything else is reported.
       if (!(error instanceof MissingPluginException)) this.ports.reportError(error);
-    });
+    }
   }
 
   /** Posts one reminder now, in the plugin queue, so it never runs between the steps of a plan. */
