@@ -9,7 +9,6 @@ import { ContentRepository } from '../../data/repositories/content-repository';
 import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } from '../../domain/models';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { requiredValidator } from '../common/required';
-import { SaveAttempts, SaveFailureNote } from '../common/save-failure';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 
 function textControl(): FormControl<string> {
@@ -28,7 +27,6 @@ function textControl(): FormControl<string> {
     MatButtonModule,
     MatInputModule,
     MatSelectModule,
-    SaveFailureNote,
     TextFieldModule,
   ],
   templateUrl: './content-editor-screen.html',
@@ -56,8 +54,6 @@ export class ContentEditorScreen implements OnInit {
   /** Errors show only once Save was pressed, never while typing or on leaving a field. */
   protected readonly isSaveAttempted = signal(false);
   private isSaving = false;
-  /** Why the last save was not stored; the form keeps what was typed for another try. */
-  protected readonly saves = new SaveAttempts();
   protected readonly errorsAfterSave: ErrorStateMatcher = {
     isErrorState: (control) => this.isSaveAttempted() && control !== null && control.invalid,
   };
@@ -78,10 +74,6 @@ export class ContentEditorScreen implements OnInit {
     });
   }
 
-  protected save(): void {
-    void this.saves.run(() => this._save());
-  }
-
   protected async _save(): Promise<void> {
     // One save at a time: a second press while the first is storing would store the content twice.
     if (this.isSaving) return;
@@ -92,7 +84,7 @@ export class ContentEditorScreen implements OnInit {
     const draft = this.draftOf(content);
     this.isSaving = true;
     try {
-      // A failure leaves the editor open with what was typed; `save` shows why.
+      // Failures are not caught: the editor stays open with what was typed.
       const saved =
         content === null
           ? await this.repository.createContent(draft)
