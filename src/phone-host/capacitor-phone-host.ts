@@ -34,6 +34,7 @@ function capacitorNotifications(): PhoneNotificationsPort {
     schedule: (options) => LocalNotifications.schedule(options),
     cancel: (options) => LocalNotifications.cancel(options),
     getPending: () => LocalNotifications.getPending(),
+    getDeliveredNotifications: () => LocalNotifications.getDeliveredNotifications(),
     removeDeliveredNotificationsById: (options) =>
       LocalNotifications.removeDeliveredNotificationsById(options),
     onActionPerformed: async (listener) => {

@@ -273,6 +273,15 @@ describe('PhoneHost lock-screen notification', () => {
     expect(plugin.shown.has(LOCK_SCREEN_NOTIFICATION_ID)).toBe(false);
   });
 
+  it('puts it back after the person swiped it away, with the next payload even when unchanged', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    plugin.dismiss(LOCK_SCREEN_NOTIFICATION_ID);
+    // The app's forced publish when it returns to the foreground carries the same payload.
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    expect(plugin.shown.get(LOCK_SCREEN_NOTIFICATION_ID)?.title).toBe('Be still, and know that I am God.');
+  });
+
   it('takes away one left shown by an earlier run of the app', async () => {
     const { plugin, send } = setUp((fake) =>
       fake.shown.set(LOCK_SCREEN_NOTIFICATION_ID, {

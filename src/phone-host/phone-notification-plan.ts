@@ -65,6 +65,11 @@ export class PhoneNotificationPlan {
     for (const [id, notification] of changed) this.scheduledReminders.set(id, keyOf(notification));
   }
 
+  private async isLockScreenNotificationShown(): Promise<boolean> {
+    const { notifications } = await this.notifications.getDeliveredNotifications();
+    return notifications.some(({ id }) => id === LOCK_SCREEN_NOTIFICATION_ID);
+  }
+
   private async planLockScreen(snapshot: PresentationSnapshot | null): Promise<void> {
     if (!isLockScreenShown(snapshot)) {
       // One shown by an earlier run of the app is unknown here, so the first plan takes it away too.
@@ -76,7 +81,9 @@ export class PhoneNotificationPlan {
     }
     const notification = lockScreenNotification(snapshot);
     const key = keyOf(notification);
-    if (key === this.lockScreenKey) return;
+    // Android 14 lets the person swipe even an ongoing notification away; the next plan (each
+    // snapshot, each return of the app to the foreground) puts it back.
+    if (key === this.lockScreenKey && (await this.isLockScreenNotificationShown())) return;
     await this.notifications.schedule({ notifications: [notification] });
     this.lockScreenKey = key;
   }

@@ -2,6 +2,7 @@ import type {
   ActionPerformed,
   CancelOptions,
   Channel,
+  DeliveredNotifications,
   LocalNotificationSchema,
   PendingResult,
   PermissionStatus,
@@ -23,6 +24,8 @@ export interface PhoneNotificationsPort {
   /** Cancels pending notifications; one already shown stays. */
   cancel(options: CancelOptions): Promise<void>;
   getPending(): Promise<PendingResult>;
+  /** The notifications shown now; one the person swiped away is not among them. */
+  getDeliveredNotifications(): Promise<DeliveredNotifications>;
   /** Takes shown notifications away. */
   removeDeliveredNotificationsById(options: RemoveByIdsOptions): Promise<void>;
   /** Listens for taps; a tap that started the app is handed over once the listener is in place. */

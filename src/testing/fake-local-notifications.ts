@@ -6,6 +6,7 @@ import type {
   ActionPerformed,
   CancelOptions,
   Channel,
+  DeliveredNotifications,
   LocalNotificationSchema,
   PendingResult,
   PermissionStatus,
@@ -146,6 +147,22 @@ export class FakeLocalNotifications implements PhoneNotificationsPort {
         extra,
       })),
     }));
+  }
+
+  getDeliveredNotifications(): Promise<DeliveredNotifications> {
+    return this.answer('getDeliveredNotifications', null, () => ({
+      notifications: [...this.shown.values()].map(({ id, title, body, extra }) => ({
+        id,
+        title,
+        body,
+        data: extra,
+      })),
+    }));
+  }
+
+  /** The person swipes a shown notification away, as Android 14 allows even for an ongoing one. */
+  dismiss(id: number): void {
+    this.shown.delete(id);
   }
 
   removeDeliveredNotificationsById(options: RemoveByIdsOptions): Promise<void> {
