@@ -8,7 +8,8 @@ import { SHARED_TEXT_MAXIMUM } from '../surfaces/shared-text-intake';
 import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
-import { PhoneHost, RefusedSharedText } from './phone-host';
+import { PhoneHost } from './phone-host';
+import { RefusedSharedText } from './phone-share-intake';
 
 function setUp(prepare: (surfaces: FakeKeelmarkSurfaces) => void = () => undefined) {
   const surfaces = new FakeKeelmarkSurfaces();

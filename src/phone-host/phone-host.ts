@@ -9,7 +9,6 @@ import {
   isChannelValueMap,
   MethodCall,
   MethodChannel,
-  MissingPluginException,
   PlatformException,
 } from '../platform/method-channel';
 import {
@@ -21,7 +20,6 @@ import {
   snapshotToRemindOf,
 } from '../surfaces/host-channel-answers';
 import { payloadOf } from '../surfaces/snapshot-from-payload';
-import { sharedTextRefusal } from '../surfaces/shared-text-intake';
 import {
   KeelmarkSurfacesPlugin,
   OPEN_FOCUS_EVENT,
@@ -30,6 +28,7 @@ import {
   SharedTextEvent,
 } from './keelmark-surfaces';
 import { tappedFocusId, testReminder } from './phone-notification-content';
+import { PhoneShareIntake } from './phone-share-intake';
 import { PhoneNotificationPlan } from './phone-notification-plan';
 import { ActionPerformed, PhoneNotificationsPort, TAP_ACTION_ID } from './phone-notifications';
 
@@ -42,11 +41,6 @@ export interface PhoneHostPorts {
   readonly surfaces: KeelmarkSurfacesPlugin;
   /** Where a failure of work that no call waits for goes. */
   readonly reportError: (error: unknown) => void;
-}
-
-/** Why a shared text from the native side was not handed to the app, for the error report. */
-export class RefusedSharedText extends Error {
-  override readonly name = 'RefusedSharedText';
 }
 
 export const NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE =
@@ -71,9 +65,7 @@ export class PhoneHost {
   private listening: Promise<void> = Promise.resolve();
   private launchFocusId: number | null = null;
   private hasAnsweredLaunch = false;
-  /** Shares that came before the app asked for its first; handed over once it has. */
-  private readonly heldShares: string[] = [];
-  private hasAnsweredInitialShare = false;
+  private readonly shares: PhoneShareIntake;
   /** The payload the native side last took, so an unchanged one is not sent again. */
   private appliedPayloadText: string | null = null;
   private isRunning = false;
@@ -98,6 +90,7 @@ export class PhoneHost {
     this.nativeChannel = new MethodChannel(NATIVE_CHANNEL_NAME, messenger);
     this.shareChannel = new MethodChannel(SHARE_CHANNEL_NAME, messenger);
     this.notificationPlan = new PhoneNotificationPlan(ports.notifications);
+    this.shares = new PhoneShareIntake(this.shareChannel, ports.surfaces, ports.reportError);
   }
 
   /** Answers both channels and listens for taps and shares. Runs once, before the app's first call. */
@@ -115,7 +108,7 @@ export class PhoneHost {
         .addListener(OPEN_FOCUS_EVENT, (event: OpenFocusEvent) => this.openFocusFromSurface(event))
         .catch(report),
       surfaces
-        .addListener(SHARED_TEXT_EVENT, (event: SharedTextEvent) => this.receiveShare(event))
+        .addListener(SHARED_TEXT_EVENT, (event: SharedTextEvent) => this.shares.receive(event))
         .catch(report),
     ]).then(() => undefined);
   }
@@ -127,7 +120,8 @@ export class PhoneHost {
   private async handleShareCall(call: MethodCall): Promise<ChannelValue> {
     // Refuses any other method before anything is taken from the native side.
     answerShareCall(call, () => null);
-    return this.takeInitialSharedText();
+    await this.listening;
+    return this.shares.takeInitialSharedText();
   }
 
   private async accept(snapshot: PresentationSnapshot): Promise<null> {
@@ -237,49 +231,6 @@ export class PhoneHost {
       return;
     }
     requestOpenFocus(this.nativeChannel, focusId).catch((error: unknown) => this.ports.reportError(error));
-  }
-
-  /**
-   * The share that started the app and those that came before the app asked, oldest first: all but
-   * the newest go by "onSharedText" (the app's handler is in place before it asks), the newest is the
-   * answer, so the app receives them in the order they were shared.
-   */
-  private async takeInitialSharedText(): Promise<string | null> {
-    await this.listening;
-    const launched = await this.ports.surfaces.takeInitialSharedText();
-    this.hasAnsweredInitialShare = true;
-    const text: unknown = (launched as { text?: unknown } | null)?.text;
-    const initial = text === null || text === undefined ? null : this.checkedShare(text);
-    const shares = [...(initial === null ? [] : [initial]), ...this.heldShares.splice(0)];
-    const newest = shares.pop() ?? null;
-    for (const share of shares) await this.handOverShare(share);
-    return newest;
-  }
-
-  private receiveShare(event: SharedTextEvent): void {
-    const text = this.checkedShare((event as { text?: unknown } | null)?.text);
-    if (text === null) return;
-    if (!this.hasAnsweredInitialShare) this.heldShares.push(text);
-    else void this.handOverShare(text);
-  }
-
-  /** The shared text if it is fit for the app; a refused one is reported and goes no further. */
-  private checkedShare(value: unknown): string | null {
-    const refusal = sharedTextRefusal(value);
-    if (refusal === null) return value as string;
-    // A blank share is nothing to say; anything else means the native side broke its word.
-    if (refusal !== 'blank')
-      this.ports.reportError(new RefusedSharedText(`A shared text was refused: ${refusal}.`));
-    return null;
-  }
-
-  private async handOverShare(text: string): Promise<void> {
-    try {
-      await this.shareChannel.invokeMethod('onSharedText', text);
-    } catch (error) {
-      // An app that does not listen misses it, as with any host; anything else is reported.
-      if (!(error instanceof MissingPluginException)) this.ports.reportError(error);
-    }
   }
 
   /** Posts one reminder now, in the plugin queue, so it never runs between the steps of a plan. */
