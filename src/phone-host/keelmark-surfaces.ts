@@ -70,3 +70,10 @@ export interface KeelmarkSurfacesPlugin {
     listener: (event: SharedTextEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+/** How Capacitor rejects a call to a plugin whose native side the shell was built without. */
+export function isUnimplemented(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'UNIMPLEMENTED'
+  );
+}

@@ -166,6 +166,56 @@ describe('PhoneHost and the surfaces plugin: shares', () => {
   });
 });
 
+describe("PhoneHost with a shell built without the plugin's Kotlin side", () => {
+  const unimplemented = () =>
+    Object.assign(new Error('"KeelmarkSurfaces" plugin is not implemented on android'), {
+      code: 'UNIMPLEMENTED',
+    });
+
+  it('takes snapshots and plans the notifications without an error answer', async () => {
+    const notifications = new FakeLocalNotifications();
+    const surfaces = new FakeKeelmarkSurfaces();
+    surfaces.fail('applySnapshot', unimplemented());
+    const messenger = new InPageMessenger();
+    const errors: unknown[] = [];
+    new PhoneHost(messenger.host, {
+      notifications,
+      surfaces,
+      reportError: (error) => errors.push(error),
+    }).start();
+    await new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app).invokeMethod(
+      'updateSnapshot',
+      focusPayload(),
+    );
+    expect(notifications.pendingTimes).toEqual(['08:00', '12:30', '18:00']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[name: string, error: () => Error, reported: number]>([
+    ['an unimplemented plugin', unimplemented, 0],
+    ['a plugin that fails', () => new Error('takeLaunchFocusId failed'), 1],
+  ])('still opens the tap that started the app with %s', async (_name, error, reported) => {
+    const { integration, errors } = setUp((fake) => {
+      fake.fail('takeLaunchFocusId', error());
+      fake.tapSurface(5);
+    });
+    expect(await integration.takeLaunchFocusId()).toBe(5);
+    expect(errors).toHaveLength(reported);
+  });
+
+  it('still hands over the shares held before the app asked, when the plugin fails', async () => {
+    const { surfaces, receiver, shared, errors } = setUp((fake) => {
+      fake.fail('takeInitialSharedText');
+      fake.share('Held.');
+    });
+    await receiver.initialize();
+    await settle();
+    expect(shared).toEqual(['Held.']);
+    expect(errors).toHaveLength(1);
+    expect(surfaces.callsOf('takeInitialSharedText')).toHaveLength(1);
+  });
+});
+
 describe('PhoneHost and the surfaces plugin: Smartspacer', () => {
   it.each<[name: string, reported: unknown, answer: ChannelValue]>([
     [

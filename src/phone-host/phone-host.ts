@@ -21,6 +21,7 @@ import {
 } from '../surfaces/host-channel-answers';
 import { payloadOf } from '../surfaces/snapshot-from-payload';
 import {
+  isUnimplemented,
   KeelmarkSurfacesPlugin,
   OPEN_FOCUS_EVENT,
   OpenFocusEvent,
@@ -142,7 +143,13 @@ export class PhoneHost {
     const payload = payloadOf(this.snapshot);
     const text = JSON.stringify(payload);
     if (text === this.appliedPayloadText) return;
-    await this.ports.surfaces.applySnapshot({ payload });
+    try {
+      await this.ports.surfaces.applySnapshot({ payload });
+    } catch (error) {
+      // A shell built without the plugin's Kotlin side has no widget to draw: nothing failed.
+      if (isUnimplemented(error)) return;
+      throw error;
+    }
     this.appliedPayloadText = text;
   }
 
@@ -209,7 +216,12 @@ export class PhoneHost {
     this.hasAnsweredLaunch = true;
     const held = this.launchFocusId;
     this.launchFocusId = null;
-    const launched = await this.ports.surfaces.takeLaunchFocusId();
+    // A failing plugin must not lose the notification tap that started the app: it is reported,
+    // and the tap still opens its Focus.
+    const launched: unknown = await this.ports.surfaces.takeLaunchFocusId().catch((error: unknown) => {
+      if (!isUnimplemented(error)) this.ports.reportError(error);
+      return null;
+    });
     return focusIdOf((launched as { focusId?: unknown } | null)?.focusId) ?? held;
   }
 

@@ -1,6 +1,6 @@
 import { MethodChannel, MissingPluginException } from '../platform/method-channel';
 import { sharedTextRefusal } from '../surfaces/shared-text-intake';
-import type { KeelmarkSurfacesPlugin, SharedTextEvent } from './keelmark-surfaces';
+import { isUnimplemented, type KeelmarkSurfacesPlugin, type SharedTextEvent } from './keelmark-surfaces';
 
 /** Why a shared text from the native side was not handed to the app, for the error report. */
 export class RefusedSharedText extends Error {
@@ -29,7 +29,11 @@ export class PhoneShareIntake {
    * answer, so the app receives them in the order they were shared.
    */
   async takeInitialSharedText(): Promise<string | null> {
-    const launched = await this.surfaces.takeInitialSharedText();
+    // A failing plugin must not lose the shares held meanwhile: it is reported, and they go over.
+    const launched: unknown = await this.surfaces.takeInitialSharedText().catch((error: unknown) => {
+      if (!isUnimplemented(error)) this.reportError(error);
+      return null;
+    });
     this.hasAnsweredInitialShare = true;
     const text: unknown = (launched as { text?: unknown } | null)?.text;
     const initial = text === null || text === undefined ? null : this.checked(text);
