@@ -117,3 +117,31 @@ export const SURFACE_VECTOR_CASES: readonly SurfaceVectorCase[] = [
     },
   },
 ];
+
+export interface ShareVectorCase {
+  readonly name: string;
+  readonly extraText: string | null;
+  readonly extraSubject: string | null;
+}
+
+/** Android shares, by their `EXTRA_TEXT` and `EXTRA_SUBJECT`. */
+export const SHARE_VECTOR_CASES: readonly ShareVectorCase[] = [
+  {
+    name: 'a passage with its reference and link',
+    extraText: 'Be still, and know that I am God.\nPsalm 46:10\nhttps://www.bible.com/bible/59/PSA.46.10',
+    extraSubject: 'Psalm 46:10 | Bible',
+  },
+  {
+    name: 'a page share: the title, then the link',
+    extraText: ' https://www.bible.com/bible/59/PSA.46 ',
+    extraSubject: 'Psalm 46 | Bible',
+  },
+  { name: 'a link without a title', extraText: 'https://example.org/psalm-46', extraSubject: null },
+  { name: 'only a subject', extraText: null, extraSubject: 'Psalm 46 | Bible' },
+  {
+    name: 'a link with words around it is text',
+    extraText: 'Read https://example.org now',
+    extraSubject: 'Page',
+  },
+  { name: 'nothing but white space', extraText: ' \n\t', extraSubject: ' ' },
+];

@@ -7,7 +7,8 @@ import {
 import { isWhiteSpace } from '../domain/text';
 import type { ChannelValueMap } from '../platform/method-channel';
 import { payloadOf, snapshotFromPayload } from './snapshot-from-payload';
-import { BASE_VECTOR_FIELDS, SURFACE_VECTOR_CASES } from './surface-vector-cases';
+import { sharedTextOfAndroidShare } from './shared-text-intake';
+import { BASE_VECTOR_FIELDS, SHARE_VECTOR_CASES, SURFACE_VECTOR_CASES } from './surface-vector-cases';
 import {
   buildGlanceShortText,
   buildWidgetView,
@@ -53,12 +54,22 @@ export interface SurfaceVector {
   readonly surfaces: SurfaceTexts;
 }
 
+/** What an Android share with these extras hands to the app. */
+export interface ShareVector {
+  readonly name: string;
+  readonly extraText: string | null;
+  readonly extraSubject: string | null;
+  /** The text handed over, or null when the share is dropped. */
+  readonly sharedText: string | null;
+}
+
 export interface SurfaceVectors {
   readonly version: number;
   readonly about: string;
   /** The code points the app's trimming and collapsing treat as white space, ascending. */
   readonly whiteSpace: readonly string[];
   readonly vectors: readonly SurfaceVector[];
+  readonly shares: readonly ShareVector[];
 }
 
 const ABOUT =
@@ -101,7 +112,19 @@ export function buildSurfaceVectors(): SurfaceVectors {
     const payload = payloadOf(new PresentationSnapshot({ ...BASE_VECTOR_FIELDS, ...changes }).normalized());
     return { name, payload, surfaces: surfaceTextsOf(payload) };
   });
-  return { version: SURFACE_VECTORS_VERSION, about: ABOUT, whiteSpace: whiteSpaceCodePoints(), vectors };
+  const shares = SHARE_VECTOR_CASES.map(({ name, extraText, extraSubject }) => ({
+    name,
+    extraText,
+    extraSubject,
+    sharedText: sharedTextOfAndroidShare(extraText, extraSubject),
+  }));
+  return {
+    version: SURFACE_VECTORS_VERSION,
+    about: ABOUT,
+    whiteSpace: whiteSpaceCodePoints(),
+    vectors,
+    shares,
+  };
 }
 
 /** The app's own white space, read off its test of one code unit, so the list cannot drift from it. */
