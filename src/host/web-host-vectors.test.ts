@@ -17,8 +17,8 @@ function joined(parts: readonly (string | null | undefined)[]): string {
   return parts.filter((part) => typeof part === 'string' && part.length > 0).join('\n');
 }
 
-// The web host draws the widget, the lock-screen lines, the reminder and the Focus card in its panel
-// and posts the two notifications; Smartspacer's compact item has no place in a browser.
+// The web host draws the widget, the Focus card and the compact item in its panel and posts the
+// lock-screen notification and the reminder.
 describe('WebHost over the surface vectors', () => {
   it.each(vectors.map((vector) => [vector.name, vector] as const))('%s', async (_name, vector) => {
     const { host, native, notifications } = startWebHostWithApp();
@@ -37,7 +37,12 @@ describe('WebHost over the surface vectors', () => {
         : [widget.title, widget.intention, widget.passage, widget.reference].filter((line) => line !== null),
     );
     const glance = expected.glanceCard;
-    expect(lines(panel, '.glance p')).toEqual(glance === null ? [] : [glance.title, glance.subtitle]);
+    expect(lines(panel, '.glance:not(.glance-short) p')).toEqual(
+      glance === null ? [] : [glance.title, glance.subtitle],
+    );
+    expect(lines(panel, '.glance-short p')).toEqual(
+      expected.glanceShortText === null ? [] : [expected.glanceShortText],
+    );
 
     const lockScreen = notifications.shown.filter(
       ({ request }) => request.tag === LOCK_SCREEN_NOTIFICATION_TAG,
