@@ -57,7 +57,7 @@ describe('WebHost reminders', () => {
     expect(reminders(notifications.posted)).toHaveLength(1);
   });
 
-  it('posts nothing when a timer held back past the start of the quiet hours fires late', async () => {
+  it('posts a reminder held back past the start of the quiet hours once, late, as the phone does', async () => {
     vi.setSystemTime(new Date(2025, 2, 10, 21, 58, 30));
     const { native, notifications, host } = startWebHostWithApp();
     await native.invokeMethod('updateSnapshot', focusPayload({ reminderMinutes: [1319] }));
@@ -66,9 +66,12 @@ describe('WebHost reminders', () => {
     // The device slept through the reminder minute; the clock is at 10:05 PM when the timer fires.
     vi.setSystemTime(new Date(2025, 2, 10, 22, 4, 30));
     await vi.advanceTimersByTimeAsync(30_000);
-
-    expect(reminders(notifications.posted)).toHaveLength(0);
+    expect(reminders(notifications.posted)).toHaveLength(1);
     expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 11, 21, 59));
+
+    // Nothing more inside the quiet hours: the next is the same time tomorrow.
+    await vi.advanceTimersByTimeAsync(23 * 60 * 60_000);
+    expect(reminders(notifications.posted)).toHaveLength(1);
   });
 
   it('posts a reminder once when its timer fires a little early', async () => {

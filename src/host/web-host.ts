@@ -15,9 +15,9 @@ import {
   NativeMethodAnswers,
   notificationsNotAllowed,
   requestOpenFocus,
+  SMARTSPACER_ABSENT,
   snapshotToRemindOf,
 } from '../surfaces/host-channel-answers';
-import { isQuietReminderMinute, minuteOfDay } from '../surfaces/reminder-schedule';
 import { isLockScreenShown } from '../surfaces/surface-texts';
 import type { DatabaseAccess } from './database-access';
 import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
@@ -56,6 +56,8 @@ export class WebHost {
     },
     notificationPermissionStatus: () => this.readPermission(),
     requestNotificationPermission: () => this.requestPermission(),
+    // Smartspacer lives on a phone; a page cannot see it.
+    smartspacerStatus: () => SMARTSPACER_ABSENT,
     openSmartspacerPage: (argument) => openSmartspacerPage(argument, this.ports.openInNewTab),
     getLaunchFocusId: () => this.launch.takeFocusId(),
     postTestReminder: () => this.postTestReminder(),
@@ -224,10 +226,11 @@ export class WebHost {
     if (!this.isRunning) return;
     const snapshot = this.state.snapshot;
     const now = this.ports.clock.now();
-    // A timer held back by a sleeping device can fire late, even inside the quiet hours.
-    const isQuietNow = snapshot !== null && isQuietReminderMinute(snapshot, minuteOfDay(now));
+    // The quiet hours choose which times are planned. A timer a sleeping device held back posts its
+    // reminder late, once, even when the quiet hours have begun since: the phone's system does the
+    // same with a reminder it held back, and both hosts keep one rule.
     const isHeld = this.databaseAccess === 'held';
-    if (snapshot !== null && isHeld && !isQuietNow && this.readPermission() === 'granted') {
+    if (snapshot !== null && isHeld && this.readPermission() === 'granted') {
       this.postReminder(snapshot);
     }
     // Planned from the due moment at the earliest, so a timer that fires early cannot repeat it.
