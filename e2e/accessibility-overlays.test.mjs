@@ -236,10 +236,14 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
         WAIT,
       );
       await restore.focus();
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser', WAIT),
-        page.keyboard.press('Enter'),
-      ]);
+      // Playwright starts catching file choosers when the first listener comes, by a message to the
+      // page that no answer follows; a key press goes another way and can overtake it, and then the
+      // chooser opens uncaught. An evaluation goes the listener's way: once it has come back, the
+      // page catches choosers.
+      const chooserOpened = page.waitForEvent('filechooser', WAIT);
+      await page.evaluate(() => undefined);
+      await page.keyboard.press('Enter');
+      const chooser = await chooserOpened;
       await chooser.setFiles(await download.path());
       const replaceDialog = page.getByRole('dialog', { name: 'Replace your data?' });
       await keyboard.takesFocus('The restore confirmation', replaceDialog);

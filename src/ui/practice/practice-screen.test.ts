@@ -5,7 +5,7 @@ import { MatButtonToggleHarness } from '@angular/material/button-toggle/testing'
 import { FocusWithContent } from '../../domain/models';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
-import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
+import { configureAppTestBed } from '../testing/app-test-bed';
 import { contentFixture } from '../testing/content-fixture';
 import { focusFixture } from '../testing/focus-fixture';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
@@ -51,16 +51,15 @@ function focusWith(supportingContent = supporting): FocusWithContent {
 async function openPractice(focus = focusWith()) {
   const scope = configureAppTestBed();
   const fixture = TestBed.createComponent(PracticeHost);
-  await settleApp(fixture);
+  await fixture.whenStable();
   const navigator = TestBed.inject(Navigator);
   const left = openPracticePage(navigator, focus);
-  await settleApp(fixture);
+  await fixture.whenStable();
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const screen = await loader.getHarness(PracticeScreenHarness);
-  const press = async (text: string) => {
-    await screen.press(text);
-    await settleApp(fixture);
-  };
+  // The page does no work of its own in the background: a harness's click waits until the page
+  // has taken it in, and nothing is left to wait for after it.
+  const press = (text: string) => screen.press(text);
   return { ...scope, fixture, navigator, left, loader, screen, press };
 }
 
@@ -92,14 +91,14 @@ describe('PracticeScreen', () => {
     await press('Hide more');
     expect(await screen.getPassage()).toMatch(/;\n {2}\S/);
     await screen.chooseMode('First letters');
-    await settleApp(fixture);
+    await fixture.whenStable();
     expect(await screen.getPassage()).toBe('T L i m s;\n  I s n w.');
   });
 
   it('shows every word as its first letter, punctuation kept', async () => {
     const { screen, fixture } = await openPractice();
     await screen.chooseMode('First letters');
-    await settleApp(fixture);
+    await fixture.whenStable();
     expect(await screen.getModes()).toEqual(['[First letters]', 'Hide words', 'Type it']);
     expect(await screen.getPassage()).toBe('F G s l t w, t h g h o b S.');
   });
@@ -137,7 +136,7 @@ describe('PracticeScreen', () => {
     it('checks the typed words, marks the wrong and missed ones, and announces the share right', async () => {
       const { screen, press, fixture } = await openPractice();
       await screen.chooseMode('Type it');
-      await settleApp(fixture);
+      await fixture.whenStable();
       // Typing from memory: the passage is not shown, its reference is.
       expect(await screen.getPassage()).toBeNull();
       expect(await screen.getHeading()).toBe('John 3:16');
@@ -152,7 +151,7 @@ describe('PracticeScreen', () => {
 
       // Changing the words takes the old result away until the next check.
       await screen.type('For God so loved the world, that he gave his only begotten Son and more');
-      await settleApp(fixture);
+      await fixture.whenStable();
       expect(await screen.getResult()).toBe('');
       await press('Check');
       expect(await screen.getResult()).toBe('13 of 13 words right (100%). 2 extra.');
@@ -171,7 +170,7 @@ describe('PracticeScreen', () => {
     expect(await screen.getHiddenCount()).toBe('0 of 6 words hidden');
 
     await screen.chooseMode('Type it');
-    await settleApp(fixture);
+    await fixture.whenStable();
     await screen.type('Faith');
     await press('Check');
     await press('Next passage');
@@ -203,14 +202,14 @@ describe('PracticeScreen', () => {
     const focused = document.activeElement;
     expect(focused?.textContent?.trim()).toBe('Hide words');
     focused?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39, bubbles: true }));
-    await settleApp(fixture);
+    await fixture.whenStable();
     expect(await screen.getModes()).toEqual(['First letters', 'Hide words', '[Type it]']);
   });
 
   it('settles openPracticePage when the page is left', async () => {
     const { loader, left, fixture, navigator } = await openPractice();
     await (await loader.getHarness(KeelmarkPageHarness.with({ title: 'Practise' }))).leave();
-    await settleApp(fixture);
+    await fixture.whenStable();
     await expect(left).resolves.toBeUndefined();
     expect(navigator.pages()).toEqual([]);
   });
