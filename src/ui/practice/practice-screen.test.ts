@@ -160,6 +160,27 @@ describe('PracticeScreen', () => {
     });
   });
 
+  it('practises a Thai passage, which has no spaces, word by word', async () => {
+    const thai = 'พระเจ้าทรงรักโลก';
+    const focus = focusWith([]);
+    const { screen, press, fixture } = await openPractice(
+      new FocusWithContent({ ...focus, primaryContent: contentFixture({ fullText: thai }) }),
+    );
+    expect(await screen.getHiddenCount()).toBe('0 of 4 words hidden');
+    await press('Hide more');
+    expect(await screen.getHiddenCount()).toBe('1 of 4 words hidden');
+
+    await screen.chooseMode('First letters');
+    await fixture.whenStable();
+    expect(await screen.getPassage()).toBe('พทรัโ');
+
+    await screen.chooseMode('Type it');
+    await fixture.whenStable();
+    await screen.type('พระเจ้าทรงรักคน');
+    await press('Check');
+    expect(await screen.getResult()).toBe('3 of 4 words right (75%). 0 missed, 1 wrong.');
+  });
+
   it('moves through the supporting passages in order, each starting afresh', async () => {
     const { screen, press, fixture } = await openPractice();
     await press('Hide more');
