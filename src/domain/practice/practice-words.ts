@@ -107,6 +107,7 @@ export function comparableWord(word: string): string {
 
 /** The decomposed text without the marks that sit on a letter of a script whose marks are optional. */
 function withoutOptionalMarks(decomposed: string): string {
+  if (!MARK.test(decomposed)) return decomposed;
   let kept = '';
   let isOptional = false;
   for (const character of decomposed) {
