@@ -21,9 +21,8 @@ class NoteDialog {}
 const FIRST = FakeSessionHistory.firstIndex;
 
 /** A navigator over a session history of the test's own: jsdom keeps one history for every test. */
-function setUp() {
+function setUp(history = new FakeSessionHistory()) {
   TestBed.resetTestingModule();
-  const history = new FakeSessionHistory();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -119,6 +118,26 @@ describe('Navigator and the session history', () => {
     navigator.pop();
     await settle();
     expect(history.index).toBe(FIRST);
+  });
+
+  it('takes the entries an earlier load of the page left for the first page’s', async () => {
+    const earlier = setUp();
+    void earlier.navigator.push(BlankPage);
+    void earlier.navigator.push(BlankPage);
+    await earlier.settle();
+    // The page is loaded again on the entry it was on: a new navigator over the same history.
+    const { history, navigator, settle } = setUp(earlier.history);
+    void navigator.push(BlankPage, { name: 'After the reload' });
+    await settle();
+    expect(history.index).toBe(FIRST + 3);
+
+    history.back();
+    await settle();
+    expect(navigator.pages()).toHaveLength(0);
+    expect(history.index).toBe(FIRST + 2);
+    history.back();
+    await settle();
+    expect(history.index).toBe(FIRST + 1);
   });
 
   type Step = 'push' | 'pop' | 'openDialog' | 'closeDialog' | 'back' | 'backTwo' | 'forward';
