@@ -241,6 +241,8 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
         WAIT,
       );
       await restore.focus();
+      // One round trip to the page, so the interception is surely on before the press.
+      await page.evaluate(() => undefined);
       await page.keyboard.press('Enter');
       const chooser = await chooserOpened;
       await chooser.setFiles(await download.path());

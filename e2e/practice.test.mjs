@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useServedApp, withApp } from './app-fixture.mjs';
+import { seedFocus } from './seed.mjs';
 import { WAIT, createContent, createFocus, openTab } from './ui-roads.mjs';
 
 describe('practising a Focus by heart', () => {
@@ -35,5 +36,31 @@ describe('practising a Focus by heart', () => {
         await checked.evaluate((element) => element.textContent.replace(/ \(typed “good”\)/, '')),
         'Be still, and know that I am God.',
       );
+    }));
+
+  it('cuts Thai into its words and takes Hebrew typed without its points, in the browser', () =>
+    withApp(app, async (page) => {
+      await seedFocus(page, {
+        title: 'Scripts',
+        primary: { type: 'scripture', reference: 'Thai', fullText: 'พระเจ้าทรงรักโลก' },
+        supporting: [
+          { type: 'scripture', reference: 'Genesis 1:1', fullText: 'בְּרֵאשִׁית בָּרָא אֱלֹהִים' },
+        ],
+      });
+      await openTab(page, 'Focuses');
+      await page.locator('km-focus-tile .title', { hasText: 'Scripts' }).click();
+      await page.locator('km-focus-detail-screen').getByRole('button', { name: 'Practise' }).click();
+
+      const practice = page.locator('km-practice-screen');
+      await practice.locator('.hidden-count', { hasText: '0 of 4 words hidden' }).waitFor(WAIT);
+      await practice.getByRole('radio', { name: 'First letters' }).click();
+      await practice.locator('.passage', { hasText: 'พทรัโ' }).waitFor(WAIT);
+
+      await practice.getByRole('button', { name: 'Next passage' }).click();
+      await practice.locator('.heading', { hasText: 'Genesis 1:1' }).waitFor(WAIT);
+      await practice.getByRole('radio', { name: 'Type it' }).click();
+      await practice.getByLabel('Type the passage').fill('בראשית ברא אלהים');
+      await practice.getByRole('button', { name: 'Check' }).click();
+      await practice.getByRole('status', { hasText: '3 of 3 words right (100%).' }).waitFor(WAIT);
     }));
 });

@@ -78,6 +78,35 @@ describe('checkTypedPassage', () => {
     ]);
   });
 
+  it.each<[script: string, passage: string, typed: string]>([
+    ['Hebrew typed without its points', 'בְּרֵאשִׁית בָּרָא אֱלֹהִים', 'בראשית ברא אלהים'],
+    [
+      'Arabic typed without its vowel signs',
+      'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّحِيمِ',
+      'بسم الله الرحمن الرحيم',
+    ],
+    ['polytonic Greek typed without marks', 'Ἐν ἀρχῇ ἦν ὁ λόγος', 'εν αρχη ην ο λογος'],
+    ['polytonic Greek typed with the one accent of today', 'Ἐν ἀρχῇ ἦν ὁ λόγος', 'Εν αρχή ην ο λόγος'],
+    ['Greek typed with its marks', 'Ἐν ἀρχῇ ἦν ὁ λόγος', 'ἐν ἀρχῇ ἦν ὁ λόγος'],
+  ])('counts %s as right', (_script, passage, typed) => {
+    expect(checkTypedPassage(passage, typed).percentRight).toBe(100);
+  });
+
+  it.each<[script: string, passage: string, typed: string, marks: string[]]>([
+    ['a Hebrew letter changed', 'בָּרָא אֱלֹהִים', 'ברא אלהימ', ['right', 'wrong']],
+    ['a Greek letter changed', 'ὁ λόγος', 'ο λογοι', ['right', 'wrong']],
+    ['a Devanagari vowel sign left out', 'काम करो', 'कम करो', ['wrong', 'right']],
+    [
+      'one slip in a Thai sentence',
+      'พระเจ้าทรงรักโลก',
+      'พระเจ้าทรงรักคน',
+      ['right', 'right', 'right', 'wrong'],
+    ],
+    ['a slip in a sentence of kana', 'カタカナのことば', 'カタカナのことは', ['right', 'right', 'wrong']],
+  ])('marks %s as wrong, and only that word', (_script, passage, typed, expected) => {
+    expect(checkTypedPassage(passage, typed).words.map((word) => word.mark)).toEqual(expected);
+  });
+
   it('finds every word of a passage typed with some words left out', () => {
     const vocabulary = ['grace', 'peace', 'light', 'hope', 'still', 'the', 'and', 'of'];
     fc.assert(

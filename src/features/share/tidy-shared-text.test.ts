@@ -81,8 +81,103 @@ describe('tidySharedText', () => {
       'Faith is a principle of action and power.',
     ],
     ['nothing but blanks', ' \n\n \t', ''],
+    [
+      'a shortened book before its chapter',
+      'Ps. 46 God is our refuge and strength. 2 Therefore will not we fear',
+      'Ps. 46 God is our refuge and strength. Therefore will not we fear',
+    ],
+    [
+      'a numbered, shortened book at the start of the line',
+      '1 Cor. 13 Love is patient, love is kind. 5 It is not rude.',
+      '1 Cor. 13 Love is patient, love is kind. It is not rude.',
+    ],
+    [
+      'shortened books and citation words inside the text',
+      'As Gen. 1 And Rom. 8 Now say (cf. 2 Tim. 3 All), see p. 12 There.',
+      'As Gen. 1 And Rom. 8 Now say (cf. 2 Tim. 3 All), see p. 12 There.',
+    ],
+    [
+      'verse numbers after a name that ends a sentence',
+      '16 Paul. 17 For I am not ashamed.',
+      'Paul. For I am not ashamed.',
+    ],
+    [
+      'a reference at the end of a sentence, the verse after it',
+      'Read John 3. 16 For God so loved the world.',
+      'Read John 3. For God so loved the world.',
+    ],
+    ['powers after a letter or a digit', 'E = mc² and 5 km², 10³ years', 'E = mc² and 5 km², 10³ years'],
+    [
+      'superscripts opening a word or after punctuation, and one after a word',
+      '¹⁶For God so loved the world;² that “³he gave” his Son¹ away',
+      'For God so loved the world; that “he gave” his Son¹ away',
+    ],
+    [
+      'a superscript after a footnote mark after punctuation',
+      'the world,[a]² that he gave',
+      'the world, that he gave',
+    ],
   ])('cleans %s', (_shape, shared, tidied) => {
     expect(tidySharedText(shared)).toBe(tidied);
+  });
+
+  it('gives the same text when tidying again a share with references, abbreviations, quantities and verse marks', () => {
+    // Sentences as shares hold them: perhaps a verse mark, then names, shortened books and numbers in
+    // any order, words with quantities and marks, an end.
+    const verseMark = fc.constantFrom('1', '2', '13', '46', '¹⁶', '¹');
+    const opening = fc.constantFrom(
+      'Ps.',
+      'Gen.',
+      'Rom.',
+      '1 Cor.',
+      'Cor.',
+      'Paul.',
+      'John',
+      'God',
+      'Love',
+      'For',
+      'E = mc²',
+      '5 km²',
+      '2',
+      '13',
+      '46',
+      '¹',
+    );
+    const word = fc.constantFrom(
+      'is',
+      'patient',
+      'God',
+      'Love',
+      'days',
+      'km²',
+      '10³',
+      '3:16',
+      '[a]',
+      '(A)',
+      '“',
+      '”',
+      ',',
+    );
+    const sentence = fc
+      .tuple(
+        fc.option(verseMark),
+        fc.array(opening, { maxLength: 4 }),
+        fc.array(word, { maxLength: 4 }),
+        fc.constantFrom('.', '!', '', '.”', ','),
+        fc.constantFrom(' ', ' ', '\n', '\n\n', ''),
+      )
+      .map(
+        ([mark, openings, words, end, after]) =>
+          [mark, ...openings, ...words].filter((part) => part !== null).join(' ') + end + after,
+      );
+    const share = fc.array(sentence, { maxLength: 8 }).map((sentences) => sentences.join(''));
+    fc.assert(
+      fc.property(share, (text) => {
+        const once = tidySharedText(text);
+        expect(tidySharedText(once)).toBe(once);
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it('gives the same text when tidying again', () => {

@@ -1,7 +1,12 @@
 import { trimText } from '../../domain/text';
+import { REFERENCE_ABBREVIATION } from './reference-abbreviations';
 
-// Superscript digits (verse and footnote numbers) and daggers are never part of the words.
-const SUPERSCRIPTS_AND_DAGGERS = /[\u00b2\u00b3\u00b9\u2070\u2074-\u2079\u2020\u2021]+/g;
+// Daggers are never part of the words.
+const DAGGERS = /[\u2020\u2021]+/g;
+// Superscript digits mark a verse or a footnote where they open a word or follow the punctuation that
+// ends a clause or a quotation; after a letter or a digit they are a power: "mc²", "5 km²".
+const SUPERSCRIPT_DIGITS = /[\u00b2\u00b3\u00b9\u2070\u2074-\u2079]+/g;
+const BEFORE_SUPERSCRIPT_MARK = /^$|[\s.,;:!?…"'“”‘’«»]/u;
 
 // Footnote and cross-reference marks hang on the end of a word or of its punctuation: "world[a]",
 // "loved(A)", "Son*". One run takes every mark in a row, so nothing new is left hanging afterwards.
@@ -16,32 +21,43 @@ const OPENING_STAR = /(?:^|\s)\*\S/u;
 const SPACE_RUN = /[ \t\u00a0\u2000-\u200a\u202f\u205f\u3000]+/g;
 
 // A verse number: one to three digits before a capitalised word, at the start of a line or after the
-// end of a sentence. Never before a lower-case word ("3 days"), and never before a word followed by
-// a number, which reads as a reference ("1 Corinthians 13").
-const VERSE_FOLLOWER = String.raw`(?: |(?=\p{Lu}\p{Ll}))(?=["“‘'(\[]?\p{Lu})(?!["“‘'(\[]?\p{Lu}\p{L}*\.? \d)`;
+// end of a sentence. Never before a lower-case word ("3 days"), and never where it belongs to a
+// reference: before a word followed by a number ("1 Corinthians 13", "1 Cor. 13"), or after a
+// shortened book ("Ps. 46"), whose dot ends no sentence. Both shapes hold whatever is tidied around
+// them, so tidying a tidied text changes nothing.
+const ABBREVIATION_BEFORE = String.raw`(?<=(?<!\p{L})(?:${REFERENCE_ABBREVIATION}))`;
+const REFERENCE_AFTER = String.raw`["“‘'(\[]?\p{Lu}\p{L}*(?: |${ABBREVIATION_BEFORE}\. )\d`;
+const VERSE_FOLLOWER = String.raw`(?: |(?=\p{Lu}\p{Ll}))(?=["“‘'(\[]?\p{Lu})(?!${REFERENCE_AFTER})`;
+const SENTENCE_END = String.raw`(?:[!?…]|(?<!(?<!\p{L})(?:${REFERENCE_ABBREVIATION}))\.)["”’'»)\]]*`;
 const LINE_START_VERSE = new RegExp(String.raw`^\d{1,3}${VERSE_FOLLOWER}`, 'u');
-const SENTENCE_VERSE = new RegExp(String.raw`([.!?…]["”’'»)\]]*) \d{1,3}${VERSE_FOLLOWER}`, 'gu');
+const SENTENCE_VERSE = new RegExp(String.raw`(${SENTENCE_END}) \d{1,3}${VERSE_FOLLOWER}`, 'gu');
 
 const HAS_DIGIT = /\d/;
 const WORD_END = /[\p{L}\p{N}]$/u;
 const LOWER_CASE_START = /^\p{Ll}/u;
-const VISIBLE = /\S/u;
+// Visible, and not an opening bracket or quotation mark, which belongs to the word after it.
+const PARTS_WORDS = /[^\s\p{Ps}\p{Pi}]/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /**
- * Cleans text copied from a scripture app or a web page: verse numbers, superscript digits, footnote
- * and cross-reference marks go; lines wrapped inside a sentence are joined, blank-line paragraph
- * breaks stay, runs of spaces become one. Where a number or a line break may be part of the words
- * (a count, a line of poetry), it stays. Tidying a tidied text changes nothing.
+ * Cleans text copied from a scripture app or a web page: verse numbers, superscript verse and
+ * footnote numbers, footnote and cross-reference marks go; lines wrapped inside a sentence are
+ * joined, blank-line paragraph breaks stay, runs of spaces become one. Where a number or a line break
+ * may be part of the words (a count, a reference, a power, a line of poetry), it stays. Tidying a
+ * tidied text changes nothing.
  */
 export function tidySharedText(text: string): string {
   let tidied = text.replace(/\r\n?/g, '\n');
-  tidied = tidied.replace(SUPERSCRIPTS_AND_DAGGERS, (run: string, offset: number, whole: string) =>
+  tidied = tidied.replace(DAGGERS, (run: string, offset: number, whole: string) =>
     separatorFor(whole, offset, run.length),
   );
   const marks = OPENING_STAR.test(tidied) ? MARKS : MARKS_AND_STARS;
   tidied = tidied.replace(marks, (run: string, offset: number, whole: string) =>
     LETTER_OR_DIGIT.test(whole.charAt(offset + run.length)) ? ' ' : '',
+  );
+  // After the marks: a superscript that followed one now follows what the mark hung on.
+  tidied = tidied.replace(SUPERSCRIPT_DIGITS, (run: string, offset: number, whole: string) =>
+    BEFORE_SUPERSCRIPT_MARK.test(whole.charAt(offset - 1)) ? separatorFor(whole, offset, run.length) : run,
   );
 
   // Each paragraph is a list of lines, each line a list of the wrapped pieces it was joined from:
@@ -74,9 +90,12 @@ function tidyLine(line: string): string {
   return trimText(spaced.replace(LINE_START_VERSE, '').replace(SENTENCE_VERSE, '$1 '));
 }
 
-/** What stands where a superscript run was: a space when it was all that parted two words, else nothing. */
+/**
+ * What stands where a superscript or dagger run was: a space when it was all that parted two words
+ * ("Son.¹⁷For"), else nothing ("“¹⁶For").
+ */
 function separatorFor(text: string, offset: number, length: number): string {
   const before = text.charAt(offset - 1);
   const after = text.charAt(offset + length);
-  return VISIBLE.test(before) && LETTER_OR_DIGIT.test(after) ? ' ' : '';
+  return PARTS_WORDS.test(before) && LETTER_OR_DIGIT.test(after) ? ' ' : '';
 }

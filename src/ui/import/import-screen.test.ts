@@ -227,6 +227,15 @@ describe('ImportScreen', () => {
       expect(saved.originalPayload).toBe(trimText(NUMBERED_SHARE));
     });
 
+    it('keeps the reference in the text and has nothing more to do after one press', async () => {
+      const { screen, press } = await openImport(
+        '1 Cor. 13 Love is patient, love is kind. 5 It is not rude.',
+      );
+      await press('Tidy text');
+      expect(await screen.getValue('Text')).toBe('1 Cor. 13 Love is patient, love is kind. It is not rude.');
+      expect(await isDisabled(screen, 'Tidy text')).toBe(true);
+    });
+
     it('keeps the raw share after an undo, too', async () => {
       const { press, stored } = await openImport(NUMBERED_SHARE);
       await press('Tidy text');

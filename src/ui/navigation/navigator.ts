@@ -1,6 +1,7 @@
-import { DestroyRef, DOCUMENT, inject, Injectable, Injector, signal, type Type } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector, signal, type Type } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { PAGE_CONTEXT, _pageTitleId, type PageContext } from './page-context';
+import { SESSION_HISTORY } from './session-history';
 
 export interface PushOptions {
   /** Show the page as a full-screen dialog: it slides up and closes with a close button. */
@@ -22,34 +23,45 @@ interface StackEntry extends StackPage {
 
 const HISTORY_MARK = 'keelmarkNavigator';
 
+/** What the navigator writes into each history entry it adds. */
+interface HistoryMark {
+  /** Which navigator added it: entries left by an earlier load of the page are not this one's. */
+  readonly session: string;
+  /** How many pages and dialogs are open while the entry is shown: 1 for the first one added. */
+  readonly depth: number;
+}
+
+let sessionCount = 0;
+
 /**
  * The app's one navigator: a stack of pages over the first page (the shell). Pages under the top
  * stay alive with their state; only the top one is visible. Each page and each open dialog owns one
  * browser history entry, so the browser's back (and Android's, through the web view) pops the top
- * page or closes the open dialog.
+ * page or closes the open dialog. Each entry records how deep the stack was when it was added, so a
+ * move through the history is read for what it is: back closes what lies above the entry now
+ * shown, forward onto the entry of a page already gone is undone and opens nothing.
  */
 @Injectable()
 export class Navigator {
   private readonly injector = inject(Injector);
-  private readonly history = inject(DOCUMENT).defaultView?.history ?? null;
+  private readonly history = inject(SESSION_HISTORY);
+  private readonly session = `${Date.now().toString(36)}-${++sessionCount}`;
   private readonly entries = signal<readonly StackEntry[]>([]);
+  /** The open dialogs, each owning a history entry above the pages'; the one on top last. */
   private readonly dialogs: MatDialogRef<unknown>[] = [];
-  private readonly closedByBack = new WeakSet<MatDialogRef<unknown>>();
   private nextId = 1;
-  /** History steps back that we made ourselves and whose popstate must be ignored. */
-  private ownBackSteps = 0;
+  /** A move through the history that the navigator asked for has not arrived yet. */
+  private isMoving = false;
 
   /** The pushed pages, the top one last; the first page is not among them. */
   readonly pages = this.entries.asReadonly();
 
   constructor() {
-    const view = inject(DOCUMENT).defaultView;
-    const onPopState = () => this.onHistoryBack();
-    view?.addEventListener('popstate', onPopState);
+    const stopListening = this.history?.listen((state) => this.onHistoryMove(state));
     const dialog = inject(MatDialog);
     const opened = dialog.afterOpened.subscribe((reference) => this.trackDialog(reference));
     inject(DestroyRef).onDestroy(() => {
-      view?.removeEventListener('popstate', onPopState);
+      stopListening?.();
       opened.unsubscribe();
     });
   }
@@ -67,7 +79,7 @@ export class Navigator {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.createEntry(component, inputs, options, resolve as (result: unknown) => void);
       this.entries.update((entries) => [...entries, entry]);
-      this.history?.pushState({ [HISTORY_MARK]: entry.id }, '');
+      this.matchHistory();
     });
   }
 
@@ -86,7 +98,6 @@ export class Navigator {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.createEntry(component, inputs, options, resolve as (result: unknown) => void);
       this.entries.set([...current.slice(0, -1), entry]);
-      this.history?.replaceState({ [HISTORY_MARK]: entry.id }, '');
       top.complete(options.replacedResult);
     });
   }
@@ -96,7 +107,7 @@ export class Navigator {
     const top = this.entries().at(-1);
     if (!top) return false;
     this.remove(top, result);
-    this.stepHistoryBack();
+    this.matchHistory();
     return true;
   }
 
@@ -139,31 +150,70 @@ export class Navigator {
     entry.complete(result);
   }
 
-  private stepHistoryBack(): void {
-    if (!this.history) return;
-    this.ownBackSteps++;
-    this.history.back();
+  /** How many history entries above the first page's the stack owns now. */
+  private get depth(): number {
+    return this.entries().length + this.dialogs.length;
+  }
+
+  /** The depth an entry's state records; an entry this navigator did not add counts as the first page's. */
+  private depthOf(state: unknown): number {
+    if (typeof state !== 'object' || state === null) return 0;
+    const mark = (state as Record<string, unknown>)[HISTORY_MARK];
+    if (typeof mark !== 'object' || mark === null) return 0;
+    const { session, depth } = mark as Partial<HistoryMark>;
+    return session === this.session && typeof depth === 'number' ? depth : 0;
+  }
+
+  /**
+   * Brings the history to one entry per page and dialog: adds the missing entries, or moves back
+   * over the extra ones. One move at a time: the next look waits until the move has arrived.
+   */
+  private matchHistory(): void {
+    const history = this.history;
+    if (history === null || this.isMoving) return;
+    let shown = this.depthOf(history.state);
+    const wanted = this.depth;
+    if (shown > wanted) {
+      this.isMoving = true;
+      history.go(wanted - shown);
+      return;
+    }
+    while (shown < wanted) {
+      const mark: HistoryMark = { session: this.session, depth: ++shown };
+      history.pushState({ [HISTORY_MARK]: mark });
+    }
   }
 
   private trackDialog(reference: MatDialogRef<unknown>): void {
     this.dialogs.push(reference);
-    this.history?.pushState({ [HISTORY_MARK]: 'dialog' }, '');
-    reference.afterClosed().subscribe(() => {
+    this.matchHistory();
+    // Closed by a button, Escape or a tap outside: its history entry goes too. Closed by back, it
+    // has left the list already, and the history is where it should be.
+    reference.beforeClosed().subscribe(() => {
       const index = this.dialogs.indexOf(reference);
-      if (index >= 0) this.dialogs.splice(index, 1);
-      // Closed by a button or a tap outside: its history entry goes too.
-      if (!this.closedByBack.has(reference)) this.stepHistoryBack();
+      if (index < 0) return;
+      this.dialogs.splice(index, 1);
+      this.matchHistory();
     });
   }
 
-  private onHistoryBack(): void {
-    if (this.ownBackSteps > 0) {
-      this.ownBackSteps--;
+  private onHistoryMove(state: unknown): void {
+    if (this.isMoving) {
+      // The navigator's own move; whatever happened meanwhile, the history follows the stack.
+      this.isMoving = false;
+      this.matchHistory();
       return;
     }
-    const dialog = this.dialogs.at(-1);
-    if (dialog) {
-      this.closedByBack.add(dialog);
+    // Back, by one entry or several at once: close what lies above the entry now shown. Forward
+    // onto an entry whose page is gone closes nothing; the history then goes back to the top one.
+    for (let extra = this.depth - this.depthOf(state); extra > 0; extra--) this.closeTop();
+    this.matchHistory();
+  }
+
+  /** Closes the open dialog on top, or else pops the top page without a result. */
+  private closeTop(): void {
+    const dialog = this.dialogs.pop();
+    if (dialog !== undefined) {
       dialog.close();
       return;
     }

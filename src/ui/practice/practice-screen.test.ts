@@ -5,7 +5,7 @@ import { MatButtonToggleHarness } from '@angular/material/button-toggle/testing'
 import { FocusWithContent } from '../../domain/models';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
-import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
+import { configureAppTestBed } from '../testing/app-test-bed';
 import { contentFixture } from '../testing/content-fixture';
 import { focusFixture } from '../testing/focus-fixture';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
@@ -51,10 +51,10 @@ function focusWith(supportingContent = supporting): FocusWithContent {
 async function openPractice(focus = focusWith()) {
   const scope = configureAppTestBed();
   const fixture = TestBed.createComponent(PracticeHost);
-  await settleApp(fixture);
+  await fixture.whenStable();
   const navigator = TestBed.inject(Navigator);
   const left = openPracticePage(navigator, focus);
-  await settleApp(fixture);
+  await fixture.whenStable();
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const screen = await loader.getHarness(PracticeScreenHarness);
   // The screen works out what it shows at once, with no store or host to wait for: a press has
@@ -156,6 +156,27 @@ describe('PracticeScreen', () => {
     });
   });
 
+  it('practises a Thai passage, which has no spaces, word by word', async () => {
+    const thai = 'พระเจ้าทรงรักโลก';
+    const focus = focusWith([]);
+    const { screen, press, fixture } = await openPractice(
+      new FocusWithContent({ ...focus, primaryContent: contentFixture({ fullText: thai }) }),
+    );
+    expect(await screen.getHiddenCount()).toBe('0 of 4 words hidden');
+    await press('Hide more');
+    expect(await screen.getHiddenCount()).toBe('1 of 4 words hidden');
+
+    await screen.chooseMode('First letters');
+    await fixture.whenStable();
+    expect(await screen.getPassage()).toBe('พทรัโ');
+
+    await screen.chooseMode('Type it');
+    await fixture.whenStable();
+    await screen.type('พระเจ้าทรงรักคน');
+    await press('Check');
+    expect(await screen.getResult()).toBe('3 of 4 words right (75%). 0 missed, 1 wrong.');
+  });
+
   it('moves through the supporting passages in order, each starting afresh', async () => {
     const { screen, press } = await openPractice();
     await press('Hide more');
@@ -197,14 +218,14 @@ describe('PracticeScreen', () => {
     const focused = document.activeElement;
     expect(focused?.textContent?.trim()).toBe('Hide words');
     focused?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39, bubbles: true }));
-    await settleApp(fixture);
+    await fixture.whenStable();
     expect(await screen.getModes()).toEqual(['First letters', 'Hide words', '[Type it]']);
   });
 
   it('settles openPracticePage when the page is left', async () => {
     const { loader, left, fixture, navigator } = await openPractice();
     await (await loader.getHarness(KeelmarkPageHarness.with({ title: 'Practise' }))).leave();
-    await settleApp(fixture);
+    await fixture.whenStable();
     await expect(left).resolves.toBeUndefined();
     expect(navigator.pages()).toEqual([]);
   });

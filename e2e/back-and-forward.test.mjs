@@ -1,0 +1,85 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { useServedApp, withApp } from './app-fixture.mjs';
+import { seedFocus } from './seed.mjs';
+import { WAIT, openTab } from './ui-roads.mjs';
+
+/** The browser's own Back or Forward, as the toolbar, a mouse button or Alt+Left/Right gives it. */
+async function press(page, direction) {
+  const moved = page.evaluate(
+    () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true })),
+  );
+  await (direction === 'back' ? page.goBack() : page.goForward());
+  await moved;
+}
+
+/** The history entry shown now, in a form to compare. */
+function shownEntry(page) {
+  return page.evaluate(() => JSON.stringify(window.history.state));
+}
+
+/** Waits until the history shows that entry again: the app has made its own moves. */
+async function waitForEntry(page, entry) {
+  await page.waitForFunction((wanted) => JSON.stringify(window.history.state) === wanted, entry, WAIT);
+}
+
+/** Opens a Focus's page from the Focuses tab; gives the page and the history entries of both. */
+async function openFocusDetail(page, title) {
+  await seedFocus(page, { title });
+  await openTab(page, 'Focuses');
+  const shellEntry = await shownEntry(page);
+  await page.locator('km-focus-tile .title', { hasText: title }).click();
+  const detail = page.locator('km-focus-detail-screen');
+  await detail.waitFor(WAIT);
+  return { detail, shellEntry, detailEntry: await shownEntry(page) };
+}
+
+describe("the browser's Back and Forward", () => {
+  const app = useServedApp();
+
+  it('Forward after Back leaves the Focus page open, and the next Back goes to the shell', () =>
+    withApp(app, async (page) => {
+      const { detail, shellEntry, detailEntry } = await openFocusDetail(page, 'Stillness');
+      await detail.getByRole('button', { name: 'Practise' }).click();
+      const practice = page.locator('km-practice-screen');
+      await practice.waitFor(WAIT);
+
+      await press(page, 'back');
+      await practice.waitFor({ state: 'detached', ...WAIT });
+      await press(page, 'forward');
+      // Forward opens nothing again and closes nothing: the history goes back to the Focus page's entry.
+      await waitForEntry(page, detailEntry);
+      assert.equal(await detail.count(), 1);
+      assert.equal(await practice.count(), 0);
+
+      await press(page, 'back');
+      await detail.waitFor({ state: 'detached', ...WAIT });
+      await waitForEntry(page, shellEntry);
+      assert.equal(await page.locator('.navigation-bar').isVisible(), true);
+    }));
+
+  it('Back closes a confirmation, the next Back the page under it, and the third leaves the app', () =>
+    withApp(app, async (page) => {
+      const { detail, shellEntry, detailEntry } = await openFocusDetail(page, 'Trust');
+      const appUrl = page.url();
+      await detail.getByRole('button', { name: 'Activate Focus' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Activate this Focus?' });
+      await dialog.waitFor(WAIT);
+
+      await press(page, 'back');
+      await dialog.waitFor({ state: 'detached', ...WAIT });
+      // Closing it did not use up the page's own entry.
+      await waitForEntry(page, detailEntry);
+      assert.equal(await detail.count(), 1);
+
+      await press(page, 'back');
+      await detail.waitFor({ state: 'detached', ...WAIT });
+      await waitForEntry(page, shellEntry);
+      assert.equal(page.url(), appUrl);
+      assert.equal(await page.locator('.navigation-bar').isVisible(), true);
+
+      // Nothing of the app's own is left behind: one more Back leaves it.
+      await page.goBack();
+      assert.notEqual(page.url(), appUrl);
+    }));
+});
