@@ -1,7 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { hasSqliteHeader, refuse, type BackupInspection } from './backup-file';
 import { DatabaseError } from './database-protocol';
-import { quoteIdentifier, SCHEMA_VERSION, TABLES } from './schema';
+import { quoteIdentifier, SCHEMA_VERSION, tablesOfVersion } from './schema';
+import { isOpenableVersion } from './schema-migrations';
 import { toDatabaseError } from './sqlite-session';
 
 /** Puts a file's bytes under a schema of the connection, in memory; the engine frees them on close. */
@@ -69,8 +70,9 @@ export function inspectImage(sqlite3: Sqlite3Static, bytes: Uint8Array): BackupI
     }
     const version = Number(db.selectValue('PRAGMA user_version'));
     if (version > SCHEMA_VERSION) return refuse({ kind: 'newerVersion', version });
-    if (version !== SCHEMA_VERSION) return refuse({ kind: 'otherDatabase' });
-    for (const table of TABLES) {
+    // An older backup restores: its tables are copied, the ones added since start empty.
+    if (version === 0 || !isOpenableVersion(version)) return refuse({ kind: 'otherDatabase' });
+    for (const table of tablesOfVersion(version)) {
       const columns = db.selectValues('SELECT name FROM pragma_table_info(?)', [table.name]);
       if (columns.length === 0) return refuse({ kind: 'missingTable', table: table.name });
       const missing = table.columns.find((column) => !columns.includes(column.name));

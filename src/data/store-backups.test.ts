@@ -124,9 +124,9 @@ describe('backup and restore', () => {
     },
     {
       name: 'a backup from a newer version',
-      bytes: () => fileAfter('PRAGMA user_version = 2'),
-      refusal: { kind: 'newerVersion', version: 2 },
-      message: backupNewerVersionMessage(2),
+      bytes: () => fileAfter('PRAGMA user_version = 3'),
+      refusal: { kind: 'newerVersion', version: 3 },
+      message: backupNewerVersionMessage(3),
     },
     {
       name: 'another SQLite database',

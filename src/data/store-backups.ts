@@ -2,7 +2,7 @@ import type { AppDatabase } from './app-database';
 import { rollBack } from './app-database';
 import { backupFileName, type BackupInspection } from './backup-file';
 import { DatabaseError, type DatabaseConnection, type Statement } from './database-protocol';
-import { quoteIdentifier, TABLES } from './schema';
+import { quoteIdentifier, TABLES, tablesOfVersion } from './schema';
 import type { StoreStatusHolder } from './store-status';
 import type { Clock } from '../platform/clock';
 
@@ -28,12 +28,13 @@ const RESTORE_SCHEMA = 'keelmark_restore';
 const restoreSchema = quoteIdentifier(RESTORE_SCHEMA);
 
 /** Deletes children before parents, inserts parents before children, so every key holds throughout. */
-function replacementStatements(): Statement[] {
+function replacementStatements(backupVersion: number): Statement[] {
   const statement = (sql: string): Statement => ({ sql, params: [] });
   const deletes = [...TABLES]
     .reverse()
     .map((table) => statement(`DELETE FROM main.${quoteIdentifier(table.name)}`));
-  const inserts = TABLES.map((table) => {
+  // A backup of an earlier version lacks the tables added since; they are left empty.
+  const inserts = tablesOfVersion(backupVersion).map((table) => {
     const columns = table.columns.map((column) => quoteIdentifier(column.name)).join(', ');
     return statement(
       `INSERT INTO main.${quoteIdentifier(table.name)} (${columns}) SELECT ${columns} FROM ${restoreSchema}.${quoteIdentifier(table.name)}`,
@@ -109,9 +110,12 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
   await connection.attachImage(RESTORE_SCHEMA, bytes);
   const send = (statement: Statement) => connection.execute(statement);
   try {
+    // The check before accepted only versions this app opens, so the number picks known tables.
+    const versionResult = await send({ sql: `PRAGMA ${restoreSchema}.user_version`, params: [] });
+    const backupVersion = Number(versionResult.rows[0][0]);
     let isOpen = false;
     try {
-      for (const statement of replacementStatements()) {
+      for (const statement of replacementStatements(backupVersion)) {
         await send(statement);
         isOpen = statement.sql !== 'COMMIT';
       }
