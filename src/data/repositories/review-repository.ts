@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import type { PassageMemory } from '../../domain/review/memory-standing';
+import { memoryOfReview, type PassageMemory } from '../../domain/review/memory-standing';
 import type { PracticeMode, PracticeReview } from '../../domain/review/practice-review';
 import { encodeCard, scheduleReview, type ReviewGrade } from '../../domain/review/review-scheduler';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -7,7 +7,7 @@ import type { WatchEvent } from '../../platform/watch-event';
 import type { AppDatabase, DatabaseExecutor } from '../app-database';
 import { DatabaseError, type SqlValue } from '../database-protocol';
 import { readLatestSerially } from '../watched-select';
-import { memoryFromReview, practiceReviewsTable, reviewFromRow, type PracticeReviewRow } from './review-rows';
+import { practiceReviewsTable, reviewFromRow, type PracticeReviewRow } from './review-rows';
 
 /** The practice log of passages, and what the scheduler made of it. */
 export abstract class ReviewRepository {
@@ -62,7 +62,7 @@ export class SqlReviewRepository extends ReviewRepository {
 
   async latestMemories(contentIds: readonly number[] | null): Promise<Map<number, PassageMemory>> {
     const reviews = await latestOf(this.database, contentIds);
-    return new Map(reviews.map((review) => [review.contentId, memoryFromReview(review)]));
+    return new Map(reviews.map((review) => [review.contentId, memoryOfReview(review)]));
   }
 
   watchLatestMemories(

@@ -1,7 +1,6 @@
 import { decodeCard } from '../../domain/review/review-scheduler';
 import { isPracticeMode, type PracticeReview } from '../../domain/review/practice-review';
 import { isReviewGrade } from '../../domain/review/review-scheduler';
-import type { PassageMemory } from '../../domain/review/memory-standing';
 import { readRowsFields, RowValue } from '../rows';
 import { PRACTICE_REVIEWS, type TableSchema } from '../schema';
 import type { Table } from '../tables';
@@ -51,8 +50,4 @@ export function reviewFromRow(row: PracticeReviewRow): PracticeReview | null {
     grade: row.grade,
     card,
   };
-}
-
-export function memoryFromReview(review: PracticeReview): PassageMemory {
-  return { contentId: review.contentId, card: review.card, lastReviewedMs: review.reviewedAt.getTime() };
 }

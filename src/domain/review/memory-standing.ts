@@ -1,4 +1,5 @@
 import { localDayNumber, type TimeZoneOffset } from './review-calendar';
+import type { PracticeReview } from './practice-review';
 import type { MemoryCard } from './review-scheduler';
 
 /** How well a passage is known, in plain words. */
@@ -16,6 +17,10 @@ export interface PassageMemory {
   readonly contentId: number;
   readonly card: MemoryCard;
   readonly lastReviewedMs: number;
+}
+
+export function memoryOfReview(review: PracticeReview): PassageMemory {
+  return { contentId: review.contentId, card: review.card, lastReviewedMs: review.reviewedAt.getTime() };
 }
 
 /**
@@ -71,4 +76,15 @@ export function dueSummary(
     else if (nextDueDay === null || day < nextDueDay) nextDueDay = day;
   }
   return { dueContentIds, nextDueDay: dueContentIds.length > 0 ? null : nextDueDay };
+}
+
+/** The passages with the due ones first, each group kept in the order given. */
+export function dueFirst(
+  contentIds: readonly number[],
+  memories: ReadonlyMap<number, PassageMemory>,
+  nowMs: number,
+  offset: TimeZoneOffset,
+): number[] {
+  const due = new Set(dueSummary(contentIds, memories, nowMs, offset).dueContentIds);
+  return [...contentIds.filter((id) => due.has(id)), ...contentIds.filter((id) => !due.has(id))];
 }
