@@ -11,6 +11,7 @@ import { Navigator } from '../navigation/navigator';
 import { openPracticePage } from '../practice/open-practice-page';
 import { FOCUSES_TAB, type TabSelect } from '../shell/shell-tabs';
 import { _NoActiveFocus } from './no-active-focus';
+import { PracticeDueLine } from './practice-due-line';
 
 /** The Home tab: the active Focus to read, or a welcome that leads to making or choosing one. */
 @Component({
@@ -21,6 +22,7 @@ import { _NoActiveFocus } from './no-active-focus';
     KeelmarkPage,
     MatButtonModule,
     MatProgressSpinnerModule,
+    PracticeDueLine,
     _NoActiveFocus,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +43,7 @@ import { _NoActiveFocus } from './no-active-focus';
             >
               <button kmFocusControls mat-button type="button" (click)="practise(focus)">Practise</button>
             </km-active-focus-view>
+            <km-practice-due-line [contentIds]="passageIds(focus)" />
           }
         }
         @case ('empty') {
@@ -76,6 +79,10 @@ export class HomeScreen {
 
   protected openDetails(focusId: number): void {
     void this.navigator.push(FocusDetailScreen, { focusId });
+  }
+
+  protected passageIds(focus: FocusWithContent): readonly number[] {
+    return [focus.primaryContent.id, ...focus.supportingContent.map((content) => content.id)];
   }
 
   protected practise(focus: FocusWithContent): void {
