@@ -121,3 +121,12 @@ describe('the practice log', () => {
     expect((await reviews.reviewsSince(since)).map((review) => review.grade)).toEqual(['good', 'easy']);
   });
 });
+
+describe('an edited passage', () => {
+  it('keeps its practice history', async () => {
+    const { store, ids } = await storeWithPassages(1);
+    const review = await store.reviews.recordReview(ids[0], 'typeIt', 'good');
+    await store.content.updateContent(ids[0], contentDraft({ fullText: 'Passage 0, now longer.' }));
+    expect(await store.reviews.recentReviews(ids[0], 5)).toEqual([review]);
+  });
+});
