@@ -119,6 +119,8 @@ describe('the practice log', () => {
     step(60);
     await reviews.recordReview(content.id, 'typeIt', 'easy');
     expect((await reviews.reviewsSince(since)).map((review) => review.grade)).toEqual(['good', 'easy']);
+    expect((await reviews.latestBefore(since)).map((review) => review.grade)).toEqual(['again']);
+    expect((await reviews.latestBefore(Date.now() + 1000)).map((review) => review.grade)).toEqual(['easy']);
   });
 });
 

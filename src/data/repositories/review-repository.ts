@@ -23,6 +23,8 @@ export abstract class ReviewRepository {
   abstract recentReviews(contentId: number, limit: number): Promise<PracticeReview[]>;
   /** Every review at or after the moment, oldest first. */
   abstract reviewsSince(sinceMs: number): Promise<PracticeReview[]>;
+  /** Each passage's latest review before the moment. */
+  abstract latestBefore(beforeMs: number): Promise<PracticeReview[]>;
   /** Forgets a passage's practice: it is new again. */
   abstract startOver(contentId: number): Promise<void>;
 }
@@ -87,6 +89,16 @@ export class SqlReviewRepository extends ReviewRepository {
       practiceReviewsTable,
       `SELECT ${COLUMNS} FROM practice_reviews WHERE reviewed_at >= ? ORDER BY reviewed_at, id`,
       [Math.ceil(sinceMs / 1000)],
+    );
+    return readableReviews(rows);
+  }
+
+  async latestBefore(beforeMs: number): Promise<PracticeReview[]> {
+    const rows = await this.database.query(
+      practiceReviewsTable,
+      `SELECT ${COLUMNS} FROM practice_reviews WHERE id IN ` +
+        '(SELECT max(id) FROM practice_reviews WHERE reviewed_at < ? GROUP BY content_id)',
+      [Math.ceil(beforeMs / 1000)],
     );
     return readableReviews(rows);
   }

@@ -9,6 +9,7 @@ import { ActiveFocusView } from '../focus-detail/active-focus-view';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { Navigator } from '../navigation/navigator';
 import { openPracticePage } from '../practice/open-practice-page';
+import { openPracticeHistoryPage } from '../practice-history/open-practice-history-page';
 import { FOCUSES_TAB, type TabSelect } from '../shell/shell-tabs';
 import { _NoActiveFocus } from './no-active-focus';
 import { PracticeDueLine } from './practice-due-line';
@@ -42,6 +43,9 @@ import { PracticeDueLine } from './practice-due-line';
               (detailsRequested)="openDetails($event)"
             >
               <button kmFocusControls mat-button type="button" (click)="practise(focus)">Practise</button>
+              <button kmFocusControls mat-button type="button" (click)="openHistory()">
+                Practice history
+              </button>
             </km-active-focus-view>
             <km-practice-due-line [contentIds]="passageIds(focus)" />
           }
@@ -83,6 +87,10 @@ export class HomeScreen {
 
   protected passageIds(focus: FocusWithContent): readonly number[] {
     return [focus.primaryContent.id, ...focus.supportingContent.map((content) => content.id)];
+  }
+
+  protected openHistory(): void {
+    void openPracticeHistoryPage(this.navigator);
   }
 
   protected practise(focus: FocusWithContent): void {

@@ -29,6 +29,8 @@ import { REVIEW_GRADE_LABELS, REVIEW_GRADES, type ReviewGrade } from '../../doma
 import { APP_CLOCK, APP_TIME_ZONE } from '../app-clock';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { _sourceLine } from '../common/source-line';
+import { Navigator } from '../navigation/navigator';
+import { openPracticeHistoryPage } from '../practice-history/open-practice-history-page';
 import { recordedText } from './practice-grading';
 
 export type { PracticeMode };
@@ -67,6 +69,7 @@ export class PracticeScreen {
   private readonly reviews = inject(ReviewRepository);
   private readonly clock = inject(APP_CLOCK);
   private readonly timeZone = inject(APP_TIME_ZONE);
+  private readonly navigator = inject(Navigator);
 
   /** The latest card of each passage, kept current as practices are recorded. */
   private readonly memories = signal<ReadonlyMap<number, PassageMemory> | null>(null);
@@ -168,6 +171,10 @@ export class PracticeScreen {
   protected chooseMode(mode: PracticeMode): void {
     this.mode.set(mode);
     this.recordFailure.set(null);
+  }
+
+  protected openHistory(): void {
+    void openPracticeHistoryPage(this.navigator);
   }
 
   protected gradePractice(grade: ReviewGrade): void {
