@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter, type Subscription } from 'rxjs';
 import { contentDraft, focusDraft } from '../../domain/models';
+import { historyEntryOf } from '../../domain/review/practice-history';
 import { scheduleReview } from '../../domain/review/review-scheduler';
 import { openTestStore, settle, useStepClock } from '../../testing/test-database';
 import { SqlReviewRepository } from './review-repository';
@@ -121,6 +122,11 @@ describe('the practice log', () => {
     expect((await reviews.reviewsSince(since)).map((review) => review.grade)).toEqual(['good', 'easy']);
     expect((await reviews.latestBefore(since)).map((review) => review.grade)).toEqual(['again']);
     expect((await reviews.latestBefore(Date.now() + 1000)).map((review) => review.grade)).toEqual(['easy']);
+    const history = await reviews.historySince(since);
+    const all = await reviews.reviewsSince(0);
+    expect(history.earlier).toEqual([historyEntryOf(all[0])]);
+    expect(history.during).toEqual(all.slice(1).map(historyEntryOf));
+    await expect(reviews.historySince(Number.NaN)).rejects.toThrow(RangeError);
   });
 });
 

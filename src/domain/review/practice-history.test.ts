@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { memoryOfReview, memoryStanding } from './memory-standing';
 import type { PracticeReview } from './practice-review';
-import { practiceHistory } from './practice-history';
+import { historyEntryOf, practiceHistory } from './practice-history';
 import { localDayNumber, type TimeZoneOffset } from './review-calendar';
 import { scheduleReview, type CardPhase } from './review-scheduler';
 
@@ -12,6 +12,12 @@ const utc: TimeZoneOffset = () => 0;
 let nextId = 1;
 
 function review(contentId: number, atMs: number, phase: CardPhase, dueMs: number): PracticeReview {
+  return reviewValue(contentId, atMs, phase, dueMs);
+}
+
+const entries = (reviews: readonly PracticeReview[]) => reviews.map(historyEntryOf);
+
+function reviewValue(contentId: number, atMs: number, phase: CardPhase, dueMs: number): PracticeReview {
   return {
     id: nextId++,
     contentId,
@@ -26,13 +32,13 @@ describe('the practice history', () => {
   it('counts practices per local day over twelve weeks ending today, and the days practised', () => {
     const history = practiceHistory(
       [],
-      [
+      entries([
         review(1, NOW - 100 * DAY_MS, 'learning', NOW),
         review(1, NOW - 83 * DAY_MS, 'learning', NOW),
         review(1, NOW - 2 * DAY_MS, 'learning', NOW),
         review(2, NOW - 2 * DAY_MS + 60_000, 'learning', NOW),
         review(1, NOW, 'learning', NOW),
-      ],
+      ]),
       NOW,
       utc,
     );
@@ -48,12 +54,12 @@ describe('the practice history', () => {
     const today = localDayNumber(NOW, utc);
     const history = practiceHistory(
       // Known before the span, due ten days into it.
-      [review(1, NOW - 90 * DAY_MS, 'review', NOW - 74 * DAY_MS)],
-      [
+      entries([review(1, NOW - 90 * DAY_MS, 'review', NOW - 74 * DAY_MS)]),
+      entries([
         review(2, NOW - 10 * DAY_MS, 'review', NOW + 20 * DAY_MS),
         review(2, NOW - 5 * DAY_MS, 'relearning', NOW - 5 * DAY_MS + 600_000),
         review(3, NOW - 3 * DAY_MS, 'review', NOW + 5 * DAY_MS),
-      ],
+      ]),
       NOW,
       utc,
     );
@@ -98,8 +104,8 @@ describe('the practice history', () => {
           const earlierLatest = new Map<number, PracticeReview>();
           for (const entry of all.filter(isEarlier)) earlierLatest.set(entry.contentId, entry);
           const history = practiceHistory(
-            [...earlierLatest.values()],
-            all.filter((entry) => !isEarlier(entry)),
+            entries([...earlierLatest.values()]),
+            entries(all.filter((entry) => !isEarlier(entry))),
             NOW,
             offset,
           );

@@ -1,5 +1,23 @@
 import type { PracticeReview } from './practice-review';
 import { localDayNumber, type TimeZoneOffset } from './review-calendar';
+import type { CardPhase } from './review-scheduler';
+
+/** What the history needs of one review. */
+export interface HistoryEntry {
+  readonly contentId: number;
+  readonly reviewedAtMs: number;
+  readonly dueMs: number;
+  readonly phase: CardPhase;
+}
+
+export function historyEntryOf(review: PracticeReview): HistoryEntry {
+  return {
+    contentId: review.contentId,
+    reviewedAtMs: review.reviewedAt.getTime(),
+    dueMs: review.card.dueMs,
+    phase: review.card.phase,
+  };
+}
 
 export interface PracticeDay {
   /** Local day number. */
@@ -29,8 +47,8 @@ export interface PracticeHistory {
  * Linear in the reviews and the days: each review adds its Known days to a running difference.
  */
 export function practiceHistory(
-  earlier: readonly PracticeReview[],
-  during: readonly PracticeReview[],
+  earlier: readonly HistoryEntry[],
+  during: readonly HistoryEntry[],
   nowMs: number,
   offset: TimeZoneOffset,
   weeks = 12,
@@ -42,12 +60,12 @@ export function practiceHistory(
   // known[d] is the sum of change[0..d].
   const change = new Array<number>(length + 1).fill(0);
 
-  const dayOf = (review: PracticeReview) => localDayNumber(review.reviewedAt.getTime(), offset);
+  const dayOf = (review: HistoryEntry) => localDayNumber(review.reviewedAtMs, offset);
   /** A review's Known days, from the day it became the passage's latest to the day before `untilDay`. */
-  const addKnown = (review: PracticeReview, untilDay: number) => {
-    if (review.card.phase !== 'review') return;
+  const addKnown = (review: HistoryEntry, untilDay: number) => {
+    if (review.phase !== 'review') return;
     const from = Math.max(dayOf(review), firstDay);
-    const to = Math.min(untilDay - 1, localDayNumber(review.card.dueMs, offset), today);
+    const to = Math.min(untilDay - 1, localDayNumber(review.dueMs, offset), today);
     if (to < from) return;
     change[from - firstDay]++;
     change[to - firstDay + 1]--;

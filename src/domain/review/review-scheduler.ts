@@ -130,6 +130,10 @@ export function decodeCard(text: string): MemoryCard | null {
   };
 }
 
+export function isCardPhase(text: string): text is CardPhase {
+  return (PHASES as readonly string[]).includes(text);
+}
+
 export function isReviewGrade(text: string): text is ReviewGrade {
   return (REVIEW_GRADES as readonly string[]).includes(text);
 }

@@ -76,10 +76,7 @@ export class PracticeHistoryScreen implements OnInit {
     const guess = firstDay * DAY_MS;
     const sinceMs = guess - this.timeZone(guess) * 60_000;
     try {
-      const [earlier, during] = await Promise.all([
-        this.reviews.latestBefore(sinceMs),
-        this.reviews.reviewsSince(sinceMs),
-      ]);
+      const { earlier, during } = await this.reviews.historySince(sinceMs);
       this.load.set({
         kind: 'loaded',
         history: practiceHistory(earlier, during, nowMs, this.timeZone, WEEKS),
