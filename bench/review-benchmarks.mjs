@@ -55,7 +55,30 @@ async function measureDueQuery({ runs }) {
     durations.push(performance.now() - start);
   }
   durations.sort((a, b) => a - b);
-  return { medianMs: durations[Math.floor(durations.length / 2)], due };
+  // The first due list after a practice, which the kept cards take in without a read, and after a
+  // write the repository did not make itself (as a restore or another table's cascade), which reads
+  // the whole log again.
+  const timed = async (write) => {
+    await write();
+    const start = performance.now();
+    const memories = await reviews.latestMemories(null);
+    dueSummary(ids, memories, Date.now(), systemTimeZone);
+    return performance.now() - start;
+  };
+  const afterPracticeMs = await timed(() => reviews.recordReview(ids[0], 'typeIt', 'good'));
+  const afterOtherWriteMs = await timed(() => {
+    const { practiceReviewsTable, scheduleReview, encodeCard } = window.keelmarkTest;
+    const card = scheduleReview(null, 'good', Date.now());
+    return database.insert(practiceReviewsTable, {
+      content_id: ids[1],
+      reviewed_at: new Date(),
+      mode: 'typeIt',
+      grade: 'good',
+      due_at: new Date(card.dueMs),
+      card_state: encodeCard(card),
+    });
+  });
+  return { medianMs: durations[Math.floor(durations.length / 2)], due, afterPracticeMs, afterOtherWriteMs };
 }
 
 /** From the push of the history page to the frame that shows both charts. Runs in the page. */
@@ -68,7 +91,8 @@ async function measureHistoryPage({ runs }) {
     await new Promise((resolve) => {
       const check = () => {
         const screen = document.querySelector('km-practice-history-screen');
-        const isShown = screen?.querySelector('.heat-map rect') && screen.querySelector('.known-line path.known');
+        const isShown =
+          screen?.querySelector('.heat-map rect') && screen.querySelector('.known-line path.known');
         if (isShown) resolve();
         else window.requestAnimationFrame(check);
       };
@@ -86,7 +110,9 @@ async function measureHistoryPage({ runs }) {
     await closed;
     await new Promise((resolve) => {
       const check = () =>
-        document.querySelector('km-practice-history-screen') ? window.requestAnimationFrame(check) : resolve();
+        document.querySelector('km-practice-history-screen')
+          ? window.requestAnimationFrame(check)
+          : resolve();
       window.requestAnimationFrame(check);
     });
   }
@@ -108,6 +134,8 @@ export async function measureReviews(url) {
       reviews_stored: stored.written,
       due_query_ms_10000: due.medianMs,
       due_passages_10000: due.due,
+      due_query_after_practice_ms_10000: due.afterPracticeMs,
+      due_query_after_other_write_ms_10000: due.afterOtherWriteMs,
       history_page_ms: history.medianMs,
     };
   } finally {
