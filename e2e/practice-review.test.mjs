@@ -32,13 +32,17 @@ describe('learning a Focus by heart over days', () => {
       await recorded.filter({ hasText: /^Graded Good\./ }).waitFor(WAIT);
 
       await page.getByRole('button', { name: 'Back' }).click();
-      await dueLine.filter({ hasText: /^Nothing due today — next on \w{3} \d{1,2} \w{3} \d{4}$/ }).waitFor(WAIT);
+      await dueLine
+        .filter({ hasText: /^Nothing due today — next on \w{3} \d{1,2} \w{3} \d{4}$/ })
+        .waitFor(WAIT);
 
       await page.reload();
       await dueLine.filter({ hasText: /^Nothing due today/ }).waitFor(WAIT);
       await home.getByRole('button', { name: 'Practice history' }).click();
       const history = page.locator('km-practice-history-screen');
-      await history.locator('#days-summary', { hasText: 'Practised on 1 day of the last 12 weeks.' }).waitFor(WAIT);
+      await history
+        .locator('#days-summary', { hasText: 'Practised on 1 day of the last 12 weeks.' })
+        .waitFor(WAIT);
       assert.equal(await history.locator('.heat-map rect').count(), 84);
       assert.equal(await history.locator('.heat-map rect.level-2').count(), 1);
       assert.equal(await history.locator('.heat-map rect.level-0').count(), 83);
