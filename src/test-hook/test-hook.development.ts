@@ -12,7 +12,8 @@ import { contentDraft, focusDraft, type ContentDraft, type FocusWithContent } fr
 import { checkTypedPassage } from '../domain/practice';
 import { dueSummary } from '../domain/review/memory-standing';
 import { systemTimeZone } from '../domain/review/review-calendar';
-import { encodeCard, scheduleReview } from '../domain/review/review-scheduler';
+import { encodeCard } from '../domain/review/memory-card';
+import { scheduleReview } from '../domain/review/review-scheduler';
 import { trimText } from '../domain/text';
 import { SharedContentParser } from '../features/share/shared-content-parser';
 import { tidySharedText } from '../features/share/tidy-shared-text';

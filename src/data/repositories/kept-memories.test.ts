@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { contentDraft } from '../../domain/models';
-import { encodeCard, scheduleReview } from '../../domain/review/review-scheduler';
+import { encodeCard } from '../../domain/review/memory-card';
+import { scheduleReview } from '../../domain/review/review-scheduler';
 import { openTestStore, settle } from '../../testing/test-database';
 import { SqlReviewRepository } from './review-repository';
 import { practiceReviewsTable } from './review-rows';

@@ -2,12 +2,7 @@ import { Observable } from 'rxjs';
 import { memoryOfReview, type PassageMemory } from '../../domain/review/memory-standing';
 import type { PracticeMode, PracticeReview } from '../../domain/review/practice-review';
 import type { HistoryEntry } from '../../domain/review/practice-history';
-import {
-  encodeCard,
-  isCardPhase,
-  scheduleReview,
-  type ReviewGrade,
-} from '../../domain/review/review-scheduler';
+import { encodeCard, isCardPhase, type ReviewGrade } from '../../domain/review/memory-card';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { WatchEvent } from '../../platform/watch-event';
 import type { AppDatabase, DatabaseExecutor } from '../app-database';
@@ -63,6 +58,8 @@ export class SqlReviewRepository extends ReviewRepository {
   async recordReview(contentId: number, mode: PracticeMode, grade: ReviewGrade): Promise<PracticeReview> {
     // Stored in whole seconds: the card is worked out from the moment as it will read back.
     const reviewedAt = new Date(Math.floor(this.clock.nowMs() / 1000) * 1000);
+    // The scheduler's library is loaded with the first practice, not with the app.
+    const { scheduleReview } = await import('../../domain/review/review-scheduler');
     const marks: ReturnType<KeptMemories['mark']>[] = [];
     const review = await this.database.transaction(async (tx) => {
       // Taken while the transaction holds the queue: every earlier write has been told by now.

@@ -1,6 +1,5 @@
-import { decodeCard } from '../../domain/review/review-scheduler';
+import { decodeCard, isReviewGrade } from '../../domain/review/memory-card';
 import { isPracticeMode, type PracticeReview } from '../../domain/review/practice-review';
-import { isReviewGrade } from '../../domain/review/review-scheduler';
 import { readRowsFields, RowValue } from '../rows';
 import { PRACTICE_REVIEWS, type TableSchema } from '../schema';
 import type { Table } from '../tables';

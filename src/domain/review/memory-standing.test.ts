@@ -8,7 +8,8 @@ import {
   type PassageMemory,
 } from './memory-standing';
 import { dayNumberDate, formatDayNumber, localDayNumber } from './review-calendar';
-import { scheduleReview, type MemoryCard } from './review-scheduler';
+import type { MemoryCard } from './memory-card';
+import { scheduleReview } from './review-scheduler';
 
 const utc = () => 0;
 

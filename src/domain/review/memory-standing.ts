@@ -1,6 +1,6 @@
 import { localDayNumber, type TimeZoneOffset } from './review-calendar';
 import type { PracticeReview } from './practice-review';
-import type { MemoryCard } from './review-scheduler';
+import type { MemoryCard } from './memory-card';
 
 /** How well a passage is known, in plain words. */
 export type MemoryStanding = 'new' | 'learning' | 'known' | 'slipping';

@@ -4,7 +4,8 @@ import { memoryOfReview, memoryStanding } from './memory-standing';
 import type { PracticeReview } from './practice-review';
 import { historyEntryOf, practiceHistory } from './practice-history';
 import { localDayNumber, type TimeZoneOffset } from './review-calendar';
-import { scheduleReview, type CardPhase } from './review-scheduler';
+import type { CardPhase } from './memory-card';
+import { scheduleReview } from './review-scheduler';
 
 const DAY_MS = 86_400_000;
 const NOW = Date.parse('2026-03-31T15:00:00Z');

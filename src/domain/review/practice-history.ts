@@ -1,6 +1,6 @@
 import type { PracticeReview } from './practice-review';
 import { localDayNumber, type TimeZoneOffset } from './review-calendar';
-import type { CardPhase } from './review-scheduler';
+import type { CardPhase } from './memory-card';
 
 /** What the history needs of one review. */
 export interface HistoryEntry {

@@ -1,4 +1,4 @@
-import type { MemoryCard, ReviewGrade } from './review-scheduler';
+import type { MemoryCard, ReviewGrade } from './memory-card';
 
 /** The three ways of practising a passage, by their stored names. */
 export type PracticeMode = 'firstLetters' | 'hideWords' | 'typeIt';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkTypedPassage } from '../practice/typed-check';
 import { gradeTypedCheck, slipCount } from './review-grading';
-import type { ReviewGrade } from './review-scheduler';
+import type { ReviewGrade } from './memory-card';
 
 const PASSAGE = 'Be still, and know that I am God.';
 

@@ -1,5 +1,5 @@
 import type { PracticeCheck } from '../practice/typed-check';
-import type { ReviewGrade } from './review-scheduler';
+import type { ReviewGrade } from './memory-card';
 
 /** What else the grade of a typed passage depends on besides the check itself. */
 export interface TypedAttempt {

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeCard,
-  encodeCard,
-  scheduleReview,
-  type MemoryCard,
-  type ReviewGrade,
-} from './review-scheduler';
+import { decodeCard, encodeCard, type MemoryCard, type ReviewGrade } from './memory-card';
+import { scheduleReview } from './review-scheduler';
 
 const START = Date.parse('2026-03-02T08:00:00Z');
 

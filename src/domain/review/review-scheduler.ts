@@ -1,31 +1,6 @@
+// The one place that uses the FSRS library; the app loads it only when a practice is recorded.
 import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
-
-/** How the person knew a passage at one practice, weakest first. */
-export type ReviewGrade = 'again' | 'hard' | 'good' | 'easy';
-
-export const REVIEW_GRADES: readonly ReviewGrade[] = ['again', 'hard', 'good', 'easy'];
-
-export const REVIEW_GRADE_LABELS: Readonly<Record<ReviewGrade, string>> = {
-  again: 'Again',
-  hard: 'Hard',
-  good: 'Good',
-  easy: 'Easy',
-};
-
-export type CardPhase = 'new' | 'learning' | 'review' | 'relearning';
-
-/** What the scheduler needs to go on from one review to the next; times in epoch milliseconds. */
-export interface MemoryCard {
-  readonly dueMs: number;
-  readonly stability: number;
-  readonly difficulty: number;
-  readonly scheduledDays: number;
-  readonly learningSteps: number;
-  readonly reps: number;
-  readonly lapses: number;
-  readonly phase: CardPhase;
-  readonly lastReviewMs: number | null;
-}
+import { CARD_PHASES, type CardPhase, type MemoryCard, type ReviewGrade } from './memory-card';
 
 const RATINGS: Readonly<Record<ReviewGrade, Grade>> = {
   again: Rating.Again,
@@ -34,7 +9,6 @@ const RATINGS: Readonly<Record<ReviewGrade, Grade>> = {
   easy: Rating.Easy,
 };
 
-const PHASES: readonly CardPhase[] = ['new', 'learning', 'review', 'relearning'];
 const STATES: Readonly<Record<CardPhase, State>> = {
   new: State.New,
   learning: State.Learning,
@@ -69,7 +43,7 @@ function fromLibraryCard(card: Card): MemoryCard {
     learningSteps: card.learning_steps,
     reps: card.reps,
     lapses: card.lapses,
-    phase: PHASES[card.state],
+    phase: CARD_PHASES[card.state],
     lastReviewMs: card.last_review === undefined ? null : card.last_review.getTime(),
   };
 }
@@ -78,62 +52,4 @@ function fromLibraryCard(card: Card): MemoryCard {
 export function scheduleReview(card: MemoryCard | null, grade: ReviewGrade, nowMs: number): MemoryCard {
   const start = card === null ? createEmptyCard(new Date(nowMs)) : toLibraryCard(card);
   return fromLibraryCard(scheduler.next(start, new Date(nowMs), RATINGS[grade]).card);
-}
-
-/** The stored form of a card. */
-export function encodeCard(card: MemoryCard): string {
-  return JSON.stringify(card);
-}
-
-const NUMBER_FIELDS = [
-  'dueMs',
-  'stability',
-  'difficulty',
-  'scheduledDays',
-  'learningSteps',
-  'reps',
-  'lapses',
-] as const;
-
-/**
- * A card from its stored form, or null when the text is not one: a restored backup may hold
- * anything, and a passage whose card cannot be read is scheduled as new rather than failing.
- */
-export function decodeCard(text: string): MemoryCard | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const fields = parsed as Record<string, unknown>;
-  for (const name of NUMBER_FIELDS) {
-    const value = fields[name];
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
-  }
-  const phase = fields['phase'];
-  if (typeof phase !== 'string' || !(PHASES as readonly string[]).includes(phase)) return null;
-  const lastReviewMs = fields['lastReviewMs'];
-  if (lastReviewMs !== null && (typeof lastReviewMs !== 'number' || !Number.isFinite(lastReviewMs)))
-    return null;
-  return {
-    dueMs: fields['dueMs'] as number,
-    stability: fields['stability'] as number,
-    difficulty: fields['difficulty'] as number,
-    scheduledDays: fields['scheduledDays'] as number,
-    learningSteps: fields['learningSteps'] as number,
-    reps: fields['reps'] as number,
-    lapses: fields['lapses'] as number,
-    phase: phase as CardPhase,
-    lastReviewMs,
-  };
-}
-
-export function isCardPhase(text: string): text is CardPhase {
-  return (PHASES as readonly string[]).includes(text);
-}
-
-export function isReviewGrade(text: string): text is ReviewGrade {
-  return (REVIEW_GRADES as readonly string[]).includes(text);
 }

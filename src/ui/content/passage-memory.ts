@@ -20,7 +20,7 @@ import {
 } from '../../domain/review/memory-standing';
 import { PRACTICE_MODE_LABELS, type PracticeReview } from '../../domain/review/practice-review';
 import { formatDayNumber, localDayNumber } from '../../domain/review/review-calendar';
-import { REVIEW_GRADE_LABELS } from '../../domain/review/review-scheduler';
+import { REVIEW_GRADE_LABELS } from '../../domain/review/memory-card';
 import { APP_CLOCK, APP_TIME_ZONE } from '../app-clock';
 import { _confirm } from '../common/confirm';
 import { PAGE_CONTEXT } from '../navigation/page-context';

@@ -25,7 +25,7 @@ import { ReviewRepository } from '../../data/repositories/review-repository';
 import { dueFirst, memoryStanding, type PassageMemory } from '../../domain/review/memory-standing';
 import type { PracticeMode } from '../../domain/review/practice-review';
 import { gradeTypedCheck } from '../../domain/review/review-grading';
-import { REVIEW_GRADE_LABELS, REVIEW_GRADES, type ReviewGrade } from '../../domain/review/review-scheduler';
+import { REVIEW_GRADE_LABELS, REVIEW_GRADES, type ReviewGrade } from '../../domain/review/memory-card';
 import { APP_CLOCK, APP_TIME_ZONE } from '../app-clock';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { _sourceLine } from '../common/source-line';
