@@ -182,9 +182,12 @@ export function createTableStatement(table: TableSchema): string {
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table.name)} (${body});`;
 }
 
-/** The latest review of a passage is looked up by its content and id, among many reviews. */
+/**
+ * The latest review of a passage is looked up by its content and id, among many reviews; the time
+ * rides along so the latest before a moment is found in the index alone.
+ */
 export const PRACTICE_REVIEWS_INDEX =
-  'CREATE INDEX IF NOT EXISTS "practice_reviews_by_content" ON "practice_reviews" ("content_id", "id");';
+  'CREATE INDEX IF NOT EXISTS "practice_reviews_by_content" ON "practice_reviews" ("content_id", "id", "reviewed_at");';
 
 /** What a new file is made with: every table of the latest version, and its index. */
 export const SCHEMA_STATEMENTS: readonly string[] = [
