@@ -83,16 +83,31 @@ describe('opening a version-1 file', () => {
     expect(await store.content.getContent(1)).not.toBeNull();
   });
 
-  it('leaves the file byte for byte and fails every request when a step fails', async () => {
-    // A table of the new name that the step cannot index makes the step fail part way.
-    const image = await versionOneFile(['CREATE TABLE practice_reviews (note TEXT)']);
-    const connection = new InProcessConnection({ image: image.slice() });
-    const database = new AppDatabase(connection);
+  it.each([
+    {
+      // The first step is then a no-op and the index step fails.
+      name: 'a table of the new name that the step cannot index',
+      stray: 'CREATE TABLE practice_reviews (note TEXT)',
+      failure: /content_id/,
+    },
+    {
+      // The first step creates the table before the index step fails: only a rollback undoes it.
+      name: 'a table already named as the new index',
+      stray: 'CREATE TABLE practice_reviews_by_content (note TEXT)',
+      failure: /already a table named practice_reviews_by_content/,
+    },
+  ])(
+    'leaves the file byte for byte and fails every request when a step fails: $name',
+    async ({ stray, failure }) => {
+      const image = await versionOneFile([stray]);
+      const connection = new InProcessConnection({ image: image.slice() });
+      const database = new AppDatabase(connection);
 
-    await expect(database.select(database.contentItems)).rejects.toThrow(/content_id/);
-    await expect(database.raw('PRAGMA user_version')).rejects.toThrow(/content_id/);
-    expect(Buffer.from(await connection.exportImage()).equals(Buffer.from(image))).toBe(true);
-  });
+      await expect(database.select(database.contentItems)).rejects.toThrow(failure);
+      await expect(database.raw('PRAGMA user_version')).rejects.toThrow(failure);
+      expect(Buffer.from(await connection.exportImage()).equals(Buffer.from(image))).toBe(true);
+    },
+  );
 });
 
 describe('backups across versions', () => {
