@@ -27,8 +27,16 @@ export function dueLineText(summary: DueSummary): string {
     }
   `,
   styles: `
+    /* In the reading column of the active Focus above it. */
+    :host {
+      display: block;
+      box-sizing: border-box;
+      max-width: 720px;
+      margin-inline: auto;
+      padding: 0 16px 32px;
+    }
     .due-line {
-      margin: 8px 0 0;
+      margin: 0;
       font: var(--mat-sys-title-small);
       color: var(--mat-sys-on-surface);
     }
