@@ -11,6 +11,7 @@ import * as practice from './practice-benchmarks.mjs';
 import { realisticContentDrafts, realisticLibrary, storeLibrary } from './realistic-library.mjs';
 import { measureLibrary } from './library-benchmarks.mjs';
 import { runBackupBenchmarks } from './backup-benchmarks.mjs';
+import { measureReviews } from './review-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
 import { measureHeap } from './heap-benchmarks.mjs';
 
@@ -113,6 +114,7 @@ try {
   results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
   Object.assign(results, await measureLibrary(server.url));
   Object.assign(results, await runBackupBenchmarks(server.url));
+  Object.assign(results, await measureReviews(server.url));
   results.js_heap_mb_10000 = (await measureHeap(server.url)).heapMb;
 } finally {
   await browser.close();
@@ -154,6 +156,8 @@ const targets = [
   under('JS heap with 10,000 items under 60 MB', 'js_heap_mb_10000', 60),
   under('backup of 10,000 items under 500 ms', 'backup_ms_10000', 500),
   under('restore of 10,000 items under 500 ms', 'restore_ms_10000', 500),
+  under('what is due among 10,000 passages with 50,000 reviews under 10 ms', 'due_query_ms_10000', 10),
+  under('history page with a year of reviews under 150 ms', 'history_page_ms', 150),
 ];
 console.log(JSON.stringify(rounded, null, 2));
 console.log(`initial scripts: ${initialScripts.files.join(', ')}`);

@@ -51,6 +51,11 @@ describe('accessibility of every screen, light and dark', () => {
       await topPage(page).getByRole('button', { name: 'Check' }).click();
       await page.locator('km-practice-screen .passage.checked').waitFor(WAIT);
       await check('Practice, checked');
+      await topPage(page).getByRole('button', { name: 'Practice history' }).click();
+      await page.locator('km-practice-history-screen .heat-map').waitFor(WAIT);
+      await check('Practice history');
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await page.locator('km-practice-history-screen').waitFor({ state: 'detached', ...WAIT });
       await topPage(page).getByRole('button', { name: 'Back' }).click();
       await page.locator('km-practice-screen').waitFor({ state: 'detached', ...WAIT });
       await topPage(page).getByRole('button', { name: 'Edit' }).click();

@@ -9,6 +9,7 @@ import { StoreStatusHolder } from './data/store-status';
 import { systemClock, type Clock } from './platform/clock';
 import { ContentRepository, SqlContentRepository } from './data/repositories/content-repository';
 import { FocusRepository, SqlFocusRepository } from './data/repositories/focus-repository';
+import { ReviewRepository, SqlReviewRepository } from './data/repositories/review-repository';
 import { SettingsRepository, SqlSettingsRepository } from './data/repositories/settings-repository';
 import { ChannelNativeIntegration, NativeIntegration } from './features/native/native-integration';
 import { PresentationCoordinator } from './features/native/presentation-coordinator';
@@ -30,6 +31,7 @@ export interface ObjectGraph {
   readonly settingsRepository: SettingsRepository;
   readonly nativeIntegration: NativeIntegration;
   readonly contentRepository: ContentRepository;
+  readonly reviewRepository: ReviewRepository;
   readonly shareReceiver: ShareReceiver;
   readonly presentationCoordinator: PresentationCoordinator;
 }
@@ -60,6 +62,7 @@ export function buildObjectGraph(
   const settingsRepository = new SqlSettingsRepository(database);
   const nativeIntegration = new ChannelNativeIntegration(messenger);
   const contentRepository = new SqlContentRepository(database);
+  const reviewRepository = new SqlReviewRepository(database, clock);
   const shareReceiver = new ShareReceiver(messenger);
   const presentationCoordinator = new PresentationCoordinator(
     focusRepository,
@@ -78,6 +81,7 @@ export function buildObjectGraph(
     settingsRepository,
     nativeIntegration,
     contentRepository,
+    reviewRepository,
     shareReceiver,
     presentationCoordinator,
   };
@@ -95,6 +99,7 @@ export function provideObjectGraph(graph: ObjectGraph): (Provider | EnvironmentP
     { provide: SettingsRepository, useValue: graph.settingsRepository },
     { provide: NativeIntegration, useValue: graph.nativeIntegration },
     { provide: ContentRepository, useValue: graph.contentRepository },
+    { provide: ReviewRepository, useValue: graph.reviewRepository },
     { provide: ShareReceiver, useValue: graph.shareReceiver },
     { provide: PresentationCoordinator, useValue: graph.presentationCoordinator },
   ];

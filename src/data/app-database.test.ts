@@ -29,16 +29,18 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('creates the four tables with their exact statements and sets the schema version', async () => {
+  it('creates the tables and the index with their exact statements and sets the schema version', async () => {
     const { database } = openTestStore();
     const tables = await database.raw(
-      `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
+      `SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
     );
     expect(rowObjects(tables).map((row) => row['name'])).toEqual([
       'content_items',
       'focus_entries',
       'focus_supporting_items',
       'app_settings',
+      'practice_reviews',
+      'practice_reviews_by_content',
     ]);
     // SQLite keeps the statement as written, less "IF NOT EXISTS" and the closing semicolon.
     expect(rowObjects(tables).map((row) => row['sql'])).toEqual(
@@ -49,7 +51,7 @@ describe('opening', () => {
         '"content_id" INTEGER NOT NULL REFERENCES content_items (id) ON DELETE RESTRICT, ' +
         '"sort_order" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("focus_id", "content_id"));',
     );
-    expect(rowObjects(await database.raw('PRAGMA user_version'))[0]['user_version']).toBe(1);
+    expect(rowObjects(await database.raw('PRAGMA user_version'))[0]['user_version']).toBe(2);
     expect(rowObjects(await database.raw('PRAGMA foreign_keys'))[0]['foreign_keys']).toBe(1);
     expect(rowObjects(await database.raw('PRAGMA synchronous'))[0]['synchronous']).toBe(2);
   });
@@ -65,10 +67,10 @@ describe('opening', () => {
     expect(second.connection.executed.some((sql) => sql.startsWith('CREATE'))).toBe(false);
   });
 
-  it('refuses a file of another schema version, fails every call and leaves the file byte for byte', async () => {
+  it('refuses a file of a newer schema version, fails every call and leaves the file byte for byte', async () => {
     const seed = openTestStore();
     await seed.database.insert(seed.database.contentItems, contentValues());
-    await seed.database.raw('PRAGMA user_version = 2');
+    await seed.database.raw('PRAGMA user_version = 3');
     const image = await seed.connection.inner.exportImage();
 
     const connection = new InProcessConnection({ image: image.slice() });

@@ -2,7 +2,7 @@ import { defer, filter, from, map, Observable, of, startWith, Subject, switchMap
 import type { DatabaseConnection, SqlValue, Statement, StatementResult } from './database-protocol';
 import { DatabaseError } from './database-protocol';
 import type { AppSetting, ContentItem, FocusEntry, FocusSupportingItem } from './rows';
-import { SCHEMA_VERSION, TABLES, type TableName } from './schema';
+import { cascadedTables, SCHEMA_VERSION, TABLES, type TableName } from './schema';
 import {
   deleteStatement,
   insertReturningStatement,
@@ -360,13 +360,12 @@ async function runDelete<R>(
 ): Promise<number> {
   const result = await send(deleteStatement(table.schema, where));
   if (result.changes > 0) {
-    // The cascade removes supporting rows too, and SQLite does not count those.
-    notify(
-      table.schema.name === 'focus_entries'
-        ? ['focus_entries', 'focus_supporting_items']
-        : [table.schema.name],
-      { table: table.schema.name, delta: -result.changes },
-    );
+    // A cascade removes rows of other tables too (a Focus's supporting rows, a passage's reviews),
+    // and SQLite does not count those.
+    notify([table.schema.name, ...cascadedTables(table.schema.name)], {
+      table: table.schema.name,
+      delta: -result.changes,
+    });
   }
   return result.changes;
 }

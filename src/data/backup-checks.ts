@@ -1,6 +1,15 @@
 import type { BackupRefusal, RowKey, ValueKind } from './backup-file';
 import type { SqlValue } from './database-protocol';
-import { quoteIdentifier, SCHEMA_VERSION, TABLES, type ColumnSchema, type TableSchema } from './schema';
+import {
+  PRACTICE_REVIEWS_INDEX,
+  quoteIdentifier,
+  SCHEMA_VERSION,
+  TABLES,
+  tablesOfVersion,
+  type ColumnSchema,
+  type TableSchema,
+} from './schema';
+import { isOpenableVersion } from './schema-migrations';
 import { SETTING_KEYS } from './setting-keys';
 
 /** Runs one read on the database being checked and gives its rows. */
@@ -29,6 +38,11 @@ const APP_INDEX_NAMES: ReadonlySet<string> = new Set(
   ),
 );
 
+/** The indexes the app's schema creates by name, beside those of its key constraints. */
+const EXPLICIT_INDEX_NAMES: ReadonlySet<string> = new Set(
+  [PRACTICE_REVIEWS_INDEX].map((sql) => /INDEX IF NOT EXISTS "([^"]+)"/.exec(sql)![1]),
+);
+
 /** The tables whose rows get their ids from SQLite's sequence. */
 export const ID_TABLES: readonly TableSchema[] = TABLES.filter((table) =>
   table.columns.some((column) => column.other === ID_KEY),
@@ -40,7 +54,8 @@ export function isAppSchemaEntry(entry: SchemaEntry): boolean {
     if (entry.name === SEQUENCE_TABLE) return true;
     return APP_TABLE_NAMES.has(entry.name) && !/^\s*CREATE\s+VIRTUAL\b/i.test(entry.sql ?? '');
   }
-  return entry.type === 'index' && APP_INDEX_NAMES.has(entry.name) && entry.sql === null;
+  if (entry.type !== 'index') return false;
+  return entry.sql === null ? APP_INDEX_NAMES.has(entry.name) : EXPLICIT_INDEX_NAMES.has(entry.name);
 }
 
 /**
@@ -62,13 +77,15 @@ export function schemaEntryOf([type, name, sql]: readonly SqlValue[]): SchemaEnt
  * schema and the settings it knows. Table-driven, so a table added to the schema is checked too.
  */
 export function findBackupRefusal(read: ReadRows): BackupRefusal | null {
-  return findSchemaRefusal(read) ?? findRowRefusal(read);
-}
-
-function findSchemaRefusal(read: ReadRows): BackupRefusal | null {
   const version = Number(read('PRAGMA user_version')[0]?.[0] ?? 0);
   if (version > SCHEMA_VERSION) return { kind: 'newerVersion', version };
-  if (version !== SCHEMA_VERSION) return { kind: 'otherDatabase' };
+  // An older version restores: its tables are checked and copied, those added since stay empty.
+  if (version === 0 || !isOpenableVersion(version)) return { kind: 'otherDatabase' };
+  const tables = tablesOfVersion(version);
+  return findSchemaRefusal(read, tables) ?? findRowRefusal(read, tables);
+}
+
+function findSchemaRefusal(read: ReadRows, tables: readonly TableSchema[]): BackupRefusal | null {
   const entries = read(SCHEMA_ENTRIES_SQL).map(schemaEntryOf);
   // A database with none of the app's tables is another program's, whatever else it holds.
   if (!entries.some((entry) => entry.type === 'table' && APP_TABLE_NAMES.has(entry.name))) {
@@ -76,7 +93,7 @@ function findSchemaRefusal(read: ReadRows): BackupRefusal | null {
   }
   const foreign = entries.find((entry) => !isAppSchemaEntry(entry) && !isStatistics(entry));
   if (foreign !== undefined) return { kind: 'foreignObject', objectType: foreign.type, name: foreign.name };
-  for (const table of TABLES) {
+  for (const table of tables) {
     const columns = read('SELECT name FROM pragma_table_info(?)', [table.name]).map(([name]) => name);
     if (columns.length === 0) return { kind: 'missingTable', table: table.name };
     const missing = table.columns.find((column) => !columns.includes(column.name));
@@ -121,16 +138,16 @@ function keyColumns(table: TableSchema): string {
   return table.primaryKey.map(quoteIdentifier).join(', ');
 }
 
-function findRowRefusal(read: ReadRows): BackupRefusal | null {
-  for (const table of TABLES) {
+function findRowRefusal(read: ReadRows, tables: readonly TableSchema[]): BackupRefusal | null {
+  for (const table of tables) {
     const refusal = findColumnRefusal(read, table) ?? findDuplicateKey(read, table);
     if (refusal !== null) return refusal;
   }
-  for (const table of TABLES) {
+  for (const table of tables) {
     const refusal = findMissingReference(read, table);
     if (refusal !== null) return refusal;
   }
-  return findUnknownSetting(read) ?? findBadSequence(read);
+  return findUnknownSetting(read) ?? findBadSequence(read, tables);
 }
 
 interface ColumnCheck {
@@ -215,8 +232,8 @@ function findUnknownSetting(read: ReadRows): BackupRefusal | null {
   return row === undefined ? null : { kind: 'unknownSetting', key: String(row[0]) };
 }
 
-function findBadSequence(read: ReadRows): BackupRefusal | null {
-  for (const table of ID_TABLES) {
+function findBadSequence(read: ReadRows, tables: readonly TableSchema[]): BackupRefusal | null {
+  for (const table of ID_TABLES.filter((candidate) => tables.includes(candidate))) {
     const [row] = read(
       `SELECT 1 FROM ${SEQUENCE_TABLE} WHERE name = ? AND (typeof(seq) <> 'integer' OR seq NOT BETWEEN 0 AND ${LARGEST_WHOLE_NUMBER}) LIMIT 1`,
       [table.name],

@@ -106,6 +106,8 @@ export function rowWords(table: TableName, row: RowKey): string {
         : 'a supporting item of a Focus';
     case 'app_settings':
       return typeof first === 'string' ? `the setting "${shown(first)}"` : 'a setting';
+    case 'practice_reviews':
+      return isWholeNumber(first) ? `practice review ${first}` : 'a practice review';
   }
 }
 
@@ -136,6 +138,7 @@ const REFERENCED_WORDS: Readonly<Record<TableName, string>> = {
   focus_entries: 'Focus',
   focus_supporting_items: 'supporting item',
   app_settings: 'setting',
+  practice_reviews: 'practice review',
 };
 
 const SEQUENCE_WORDS: Readonly<Record<TableName, string>> = {
@@ -143,6 +146,7 @@ const SEQUENCE_WORDS: Readonly<Record<TableName, string>> = {
   focus_entries: 'Focuses',
   focus_supporting_items: 'supporting items',
   app_settings: 'settings',
+  practice_reviews: 'practice reviews',
 };
 
 function unrestorable(what: string): string {

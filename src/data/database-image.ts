@@ -141,11 +141,12 @@ export function buildRestoredImage(
       for (const sql of SCHEMA_STATEMENTS) tx.exec(sql);
     });
     attachImage(sqlite3, db, RESTORE_SCHEMA, bytes);
+    const backupVersion = Number(db.selectValue(`PRAGMA ${quoteIdentifier(RESTORE_SCHEMA)}.user_version`));
     db.transaction((tx) => {
       for (const { name, seq } of previousSequences) {
         tx.exec({ sql: 'INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', bind: [name, seq] });
       }
-      for (const statement of restoreRowStatements(RESTORE_SCHEMA)) {
+      for (const statement of restoreRowStatements(RESTORE_SCHEMA, backupVersion)) {
         tx.exec({
           sql: statement.sql,
           bind: statement.params.length > 0 ? [...statement.params] : undefined,

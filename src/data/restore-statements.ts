@@ -1,6 +1,6 @@
 import { ID_TABLES, isAppSchemaEntry, type SchemaEntry } from './backup-checks';
 import type { Statement } from './database-protocol';
-import { quoteIdentifier, TABLES } from './schema';
+import { quoteIdentifier, TABLES, tablesOfVersion } from './schema';
 import { ACTIVE_FOCUS_KEY } from './setting-keys';
 
 /** The schema name a backup's bytes are attached under while their rows are brought in. */
@@ -18,14 +18,15 @@ const idTableNames = ID_TABLES.map((table) => `'${table.name}'`).join(', ');
  * Replaces the rows of the app's tables in `main` with those of the same tables under `source`,
  * column by column, so nothing else of the file reaches the store. Meant to run in one
  * transaction after the file passed its checks. Children go before parents on delete and after
- * them on insert, so every key holds throughout.
+ * them on insert, so every key holds throughout. A file of an earlier `sourceVersion` lacks the
+ * tables added since: they are left empty.
  */
-export function restoreRowStatements(source: string): Statement[] {
+export function restoreRowStatements(source: string, sourceVersion: number): Statement[] {
   const from = quoteIdentifier(source);
   const deletes = [...TABLES]
     .reverse()
     .map((table) => statement(`DELETE FROM main.${quoteIdentifier(table.name)}`));
-  const inserts = TABLES.map((table) => {
+  const inserts = tablesOfVersion(sourceVersion).map((table) => {
     const columns = table.columns.map((column) => quoteIdentifier(column.name)).join(', ');
     const name = quoteIdentifier(table.name);
     return statement(`INSERT INTO main.${name} (${columns}) SELECT ${columns} FROM ${from}.${name}`);

@@ -1,6 +1,11 @@
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
-export type TableName = 'content_items' | 'focus_entries' | 'focus_supporting_items' | 'app_settings';
+export type TableName =
+  | 'content_items'
+  | 'focus_entries'
+  | 'focus_supporting_items'
+  | 'app_settings'
+  | 'practice_reviews';
 
 export interface ColumnSchema {
   readonly name: string;
@@ -21,6 +26,8 @@ export interface TableSchema {
   /** The key columns the store looks rows up by and an upsert conflicts on. */
   readonly primaryKey: readonly string[];
   readonly insertRequired: readonly string[];
+  /** The schema version that added the table: files of an earlier version do not have it. */
+  readonly sinceVersion: number;
 }
 
 function column(
@@ -55,6 +62,7 @@ export const CONTENT_ITEMS: TableSchema = {
   primaryKeyConstraint: null,
   primaryKey: ['id'],
   insertRequired: ['type', 'full_text', 'created_at', 'updated_at'],
+  sinceVersion: 1,
 };
 
 export const FOCUS_ENTRIES: TableSchema = {
@@ -75,6 +83,7 @@ export const FOCUS_ENTRIES: TableSchema = {
   primaryKeyConstraint: null,
   primaryKey: ['id'],
   insertRequired: ['title', 'primary_content_id', 'start_date', 'status', 'created_at', 'updated_at'],
+  sinceVersion: 1,
 };
 
 export const FOCUS_SUPPORTING_ITEMS: TableSchema = {
@@ -91,6 +100,7 @@ export const FOCUS_SUPPORTING_ITEMS: TableSchema = {
   primaryKeyConstraint: ['focus_id', 'content_id'],
   primaryKey: ['focus_id', 'content_id'],
   insertRequired: ['focus_id', 'content_id'],
+  sinceVersion: 1,
 };
 
 export const APP_SETTINGS: TableSchema = {
@@ -103,6 +113,30 @@ export const APP_SETTINGS: TableSchema = {
   primaryKeyConstraint: ['key'],
   primaryKey: ['key'],
   insertRequired: ['key', 'updated_at'],
+  sinceVersion: 1,
+};
+
+/**
+ * One row per practice of a passage. `card_state` is the scheduler's state after that review, so
+ * the latest row of a passage is all it needs to go on; `due_at` repeats its next review for queries.
+ */
+export const PRACTICE_REVIEWS: TableSchema = {
+  name: 'practice_reviews',
+  columns: [
+    ID,
+    column('content_id', 'contentId', 'INTEGER', false, {
+      other: 'REFERENCES content_items (id) ON DELETE CASCADE',
+    }),
+    column('reviewed_at', 'reviewedAt', 'INTEGER', false, { isDateTime: true }),
+    column('mode', 'mode', 'TEXT', false),
+    column('grade', 'grade', 'TEXT', false),
+    column('due_at', 'dueAt', 'INTEGER', false, { isDateTime: true }),
+    column('card_state', 'cardState', 'TEXT', false),
+  ],
+  primaryKeyConstraint: null,
+  primaryKey: ['id'],
+  insertRequired: ['content_id', 'reviewed_at', 'mode', 'grade', 'due_at', 'card_state'],
+  sinceVersion: 2,
 };
 
 /** In creation order. */
@@ -111,7 +145,23 @@ export const TABLES: readonly TableSchema[] = [
   FOCUS_ENTRIES,
   FOCUS_SUPPORTING_ITEMS,
   APP_SETTINGS,
+  PRACTICE_REVIEWS,
 ];
+
+/** The tables a file of the given schema version holds. */
+export function tablesOfVersion(version: number): readonly TableSchema[] {
+  return TABLES.filter((table) => table.sinceVersion <= version);
+}
+
+/** The tables whose rows SQLite deletes with a deleted row of `table`. */
+export function cascadedTables(table: TableName): readonly TableName[] {
+  const reference = `REFERENCES ${table} (`;
+  return TABLES.filter((candidate) =>
+    candidate.columns.some(
+      (column) => column.other?.startsWith(reference) === true && column.other.endsWith('ON DELETE CASCADE'),
+    ),
+  ).map((candidate) => candidate.name);
+}
 
 export function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -132,4 +182,15 @@ export function createTableStatement(table: TableSchema): string {
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table.name)} (${body});`;
 }
 
-export const SCHEMA_STATEMENTS: readonly string[] = TABLES.map(createTableStatement);
+/**
+ * The latest review of a passage is looked up by its content and id, among many reviews; the time
+ * rides along so the latest before a moment is found in the index alone.
+ */
+export const PRACTICE_REVIEWS_INDEX =
+  'CREATE INDEX IF NOT EXISTS "practice_reviews_by_content" ON "practice_reviews" ("content_id", "id", "reviewed_at");';
+
+/** What a new file is made with: every table of the latest version, and its index. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...TABLES.map(createTableStatement),
+  PRACTICE_REVIEWS_INDEX,
+];

@@ -6,6 +6,7 @@ import {
   type Statement,
 } from './database-protocol';
 import { quoteIdentifier, SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { isOpenableVersion, migrationsFrom } from './schema-migrations';
 
 export type JournalMode = 'DELETE' | 'TRUNCATE';
 
@@ -44,7 +45,7 @@ export class SqliteSession {
     try {
       sqlite3.capi.sqlite3_extended_result_codes(db.pointer!, 1);
       const storedVersion = Number(db.selectValue('PRAGMA user_version'));
-      if (storedVersion !== 0 && storedVersion !== SCHEMA_VERSION) {
+      if (!isOpenableVersion(storedVersion)) {
         throw new DatabaseError({
           message:
             `The database schema version changed (stored ${storedVersion}, expected ${SCHEMA_VERSION}) ` +
@@ -59,9 +60,17 @@ export class SqliteSession {
         db.transaction((tx) => {
           for (const sql of SCHEMA_STATEMENTS) tx.exec(sql);
         });
+      } else if (storedVersion !== SCHEMA_VERSION) {
+        // All steps and the new version in one transaction: a failed step leaves the file as it was.
+        db.transaction((tx) => {
+          for (const migration of migrationsFrom(storedVersion)) {
+            for (const sql of migration.statements) tx.exec(sql);
+          }
+          tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        });
       }
       db.exec('PRAGMA foreign_keys = ON');
-      if (storedVersion !== SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      if (storedVersion === 0) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       return new SqliteSession(sqlite3, db);
     } catch (error) {
       throw toDatabaseError(sqlite3, error);

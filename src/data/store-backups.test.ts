@@ -58,10 +58,16 @@ describe('backup and restore', () => {
       sqlite_sequence: [
         ['content_items', 3],
         ['focus_entries', 2],
+        ['practice_reviews', 1],
       ],
     });
     const next = await store.content.createContent(contentDraft({ fullText: 'After the restore.' }));
     expect(next.id).toBe(4);
+    // The restore drops what the app never makes, but keeps the practice log's own index.
+    const indexes = await store.database.raw(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
+    expect(indexes.rows).toEqual([['practice_reviews_by_content']]);
   });
 
   it('shows the restored rows to watchers that were running, through every table', async () => {
@@ -132,9 +138,9 @@ describe('backup and restore', () => {
     },
     {
       name: 'a backup from a newer version',
-      bytes: () => fileAfter('PRAGMA user_version = 2'),
-      refusal: { kind: 'newerVersion', version: 2 },
-      message: backupNewerVersionMessage(2),
+      bytes: () => fileAfter('PRAGMA user_version = 3'),
+      refusal: { kind: 'newerVersion', version: 3 },
+      message: backupNewerVersionMessage(3),
     },
     {
       name: 'another SQLite database',

@@ -88,11 +88,18 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
   await connection.attachImage(RESTORE_SCHEMA, bytes);
   try {
     const entries = (await send({ sql: SCHEMA_ENTRIES_SQL, params: [] })).rows.map(schemaEntryOf);
+    // The checks accepted only versions this app opens, so the number picks known tables.
+    const versionResult = await send({ sql: `PRAGMA ${restoreSchema}.user_version`, params: [] });
+    const backupVersion = Number(versionResult.rows[0]?.[0] ?? 0);
     let isOpen = false;
     try {
       await send({ sql: 'BEGIN', params: [] });
       isOpen = true;
-      for (const statement of [...foreignObjectDrops(entries), ...restoreRowStatements(RESTORE_SCHEMA)]) {
+      const statements = [
+        ...foreignObjectDrops(entries),
+        ...restoreRowStatements(RESTORE_SCHEMA, backupVersion),
+      ];
+      for (const statement of statements) {
         await send(statement);
       }
       await send({ sql: 'COMMIT', params: [] });

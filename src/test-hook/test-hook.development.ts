@@ -3,16 +3,23 @@ import { AppDatabase } from '../data/app-database';
 import { ContentRepository } from '../data/repositories/content-repository';
 import { FocusRepository } from '../data/repositories/focus-repository';
 import { _contentRowValues } from '../data/repositories/content-rows';
+import { ReviewRepository } from '../data/repositories/review-repository';
+import { practiceReviewsTable } from '../data/repositories/review-rows';
 import { SettingsRepository } from '../data/repositories/settings-repository';
 import { insertReturningStatement } from '../data/statements';
 import { contentItemsTable } from '../data/tables';
 import { contentDraft, focusDraft, type ContentDraft, type FocusWithContent } from '../domain/models';
 import { checkTypedPassage } from '../domain/practice';
+import { dueSummary } from '../domain/review/memory-standing';
+import { systemTimeZone } from '../domain/review/review-calendar';
+import { encodeCard } from '../domain/review/memory-card';
+import { scheduleReview } from '../domain/review/review-scheduler';
 import { trimText } from '../domain/text';
 import { SharedContentParser } from '../features/share/shared-content-parser';
 import { tidySharedText } from '../features/share/tidy-shared-text';
 import { Navigator } from '../ui/navigation/navigator';
 import { openPracticePage } from '../ui/practice/open-practice-page';
+import { openPracticeHistoryPage } from '../ui/practice-history/open-practice-history-page';
 
 declare global {
   interface Window {
@@ -29,6 +36,12 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
     content: injector.get(ContentRepository),
     focuses: injector.get(FocusRepository),
     settings: injector.get(SettingsRepository),
+    reviews: injector.get(ReviewRepository),
+    practiceReviewsTable,
+    scheduleReview,
+    encodeCard,
+    dueSummary,
+    systemTimeZone,
     contentDraft,
     focusDraft,
     trimText,
@@ -39,6 +52,10 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
     openPracticePage: (focus: FocusWithContent) => {
       const root = injector.get(ApplicationRef).components[0];
       return openPracticePage(root.injector.get(Navigator), focus);
+    },
+    openPracticeHistoryPage: () => {
+      const root = injector.get(ApplicationRef).components[0];
+      return openPracticeHistoryPage(root.injector.get(Navigator));
     },
     // The statement the store sends for `createContent`, for the benchmark's raw floor.
     contentInsertStatement: (draft: ContentDraft, now: Date) =>

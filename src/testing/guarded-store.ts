@@ -5,6 +5,7 @@ import { InProcessConnection, type InProcessConnectionOptions } from '../data/in
 import { MonitoredConnection } from '../data/monitored-connection';
 import { SqlContentRepository } from '../data/repositories/content-repository';
 import { SqlFocusRepository } from '../data/repositories/focus-repository';
+import { SqlReviewRepository } from '../data/repositories/review-repository';
 import { SqlSettingsRepository } from '../data/repositories/settings-repository';
 import { quoteIdentifier, TABLES } from '../data/schema';
 import { StoreBackups } from '../data/store-backups';
@@ -53,6 +54,7 @@ export function openGuardedStore(options: GuardedStoreOptions = {}) {
     content: new SqlContentRepository(database),
     focuses: new SqlFocusRepository(database),
     settings: new SqlSettingsRepository(database),
+    reviews: new SqlReviewRepository(database, clock),
     backups: new StoreBackups(database, holder, clock),
     opening: new StoreOpening(database, holder, {
       clock,
@@ -78,7 +80,7 @@ export async function allRows(database: AppDatabase): Promise<Record<string, Sql
   return dump;
 }
 
-/** Two items, a Focus with one supporting item, and a setting. */
+/** Two items, a Focus with one supporting item, a practice of the first item, and a setting. */
 export async function seedStore(store: GuardedStore): Promise<void> {
   const primary = await store.content.createContent(
     contentDraft({
@@ -93,5 +95,6 @@ export async function seedStore(store: GuardedStore): Promise<void> {
     focusDraft({ title: 'Stillness', primaryContentId: primary.id, supportingContentIds: [support.id] }),
   );
   await store.focuses.activateFocus(focus.focus.id);
+  await store.reviews.recordReview(primary.id, 'typeIt', 'good');
   await store.settings.setThemeMode('dark');
 }

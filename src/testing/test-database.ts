@@ -15,6 +15,7 @@ import {
 } from '../data/in-process-connection';
 import { SqlContentRepository } from '../data/repositories/content-repository';
 import { SqlFocusRepository } from '../data/repositories/focus-repository';
+import { SqlReviewRepository } from '../data/repositories/review-repository';
 import { SqlSettingsRepository } from '../data/repositories/settings-repository';
 import type { WatchEvent } from '../platform/watch-event';
 
@@ -90,6 +91,7 @@ export interface TestStore {
   readonly content: SqlContentRepository;
   readonly focuses: SqlFocusRepository;
   readonly settings: SqlSettingsRepository;
+  readonly reviews: SqlReviewRepository;
 }
 
 /** A store on the real SQLite engine, in memory. */
@@ -102,6 +104,7 @@ export function openTestStore(options: InProcessConnectionOptions = {}): TestSto
     content: new SqlContentRepository(database),
     focuses: new SqlFocusRepository(database),
     settings: new SqlSettingsRepository(database),
+    reviews: new SqlReviewRepository(database),
   };
 }
 

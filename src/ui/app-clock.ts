@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { systemClock, systemTimers, type Clock, type OneShotTimers } from '../platform/clock';
+import { systemTimeZone, type TimeZoneOffset } from '../domain/review/review-calendar';
 
 /** The wall clock the screens read; tests stand it still. */
 export const APP_CLOCK = new InjectionToken<Clock>('AppClock', {
@@ -11,4 +12,10 @@ export const APP_CLOCK = new InjectionToken<Clock>('AppClock', {
 export const APP_TIMERS = new InjectionToken<OneShotTimers>('AppTimers', {
   providedIn: 'root',
   factory: () => systemTimers,
+});
+
+/** The local time zone the screens count calendar days in; tests set another. */
+export const APP_TIME_ZONE = new InjectionToken<TimeZoneOffset>('AppTimeZone', {
+  providedIn: 'root',
+  factory: () => systemTimeZone,
 });

@@ -26,6 +26,7 @@ import { _sourceLine, SourceLine } from '../common/source-line';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 import { ContentEditorScreen } from './content-editor-screen';
+import { PassageMemoryView } from './passage-memory';
 
 /** Where the page's one read stands: still waiting, or done with the item or without one. */
 type DetailLoad =
@@ -44,6 +45,7 @@ type DetailLoad =
     MatIconModule,
     MatProgressSpinnerModule,
     MatTooltipModule,
+    PassageMemoryView,
   ],
   templateUrl: './content-detail-screen.html',
   styleUrl: './content-detail-screen.scss',

@@ -6,6 +6,7 @@ import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { Navigator } from '../navigation/navigator';
 import { PracticeScreen } from '../practice/practice-screen';
+import { PracticeHistoryScreen } from '../practice-history/practice-history-screen';
 import { FOCUSES_TAB, LIBRARY_TAB } from '../shell/shell-tabs';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { storeContent, storeFocus } from '../testing/focus-page-stack';
@@ -109,6 +110,7 @@ describe('HomeScreen', () => {
     const buttons = await loader.getAllHarnesses(MatButtonHarness.with({ ancestor: 'km-active-focus-view' }));
     expect(await Promise.all(buttons.map((button) => button.getText()))).toEqual([
       'Practise',
+      'Practice history',
       'View or edit Focus',
       'Change active Focus',
     ]);
@@ -119,6 +121,15 @@ describe('HomeScreen', () => {
     const pages = navigator.pages();
     expect(pages.map((page) => page.component)).toEqual([PracticeScreen]);
     expect(pages[0].inputs['focus']).toEqual(await store.focuses.getActiveFocus());
+  });
+
+  it('leads to the practice history', async () => {
+    const { click, navigator } = await openHome(async ({ store }) => {
+      const primary = await storeContent(store, { reference: 'Psalm 46:10' });
+      await storeFocus(store, { title: 'Stillness', primary }, 'active');
+    });
+    await click('Practice history');
+    expect(navigator.pages().map((page) => page.component)).toEqual([PracticeHistoryScreen]);
   });
 
   it('leaves out the intention, the source line and the supporting words when there are none', async () => {

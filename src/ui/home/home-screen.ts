@@ -10,8 +10,10 @@ import { ActiveFocusView } from '../focus-detail/active-focus-view';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { Navigator } from '../navigation/navigator';
 import { openPracticePage } from '../practice/open-practice-page';
+import { openPracticeHistoryPage } from '../practice-history/open-practice-history-page';
 import { FOCUSES_TAB, type TabSelect } from '../shell/shell-tabs';
 import { _NoActiveFocus } from './no-active-focus';
+import { PracticeDueLine } from './practice-due-line';
 
 /** The Home tab: the active Focus to read, or a welcome that leads to making or choosing one. */
 @Component({
@@ -23,6 +25,7 @@ import { _NoActiveFocus } from './no-active-focus';
     MatButtonModule,
     MatIconModule,
     MatProgressSpinnerModule,
+    PracticeDueLine,
     _NoActiveFocus,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,9 +44,13 @@ import { _NoActiveFocus } from './no-active-focus';
               [changeFocus]="showFocuses"
               (detailsRequested)="openDetails($event)"
             >
+              <km-practice-due-line kmPrimaryActions [contentIds]="passageIds(focus)" />
               <button kmPrimaryActions matButton="filled" type="button" (click)="practise(focus)">
                 <mat-icon svgIcon="school_outlined" />
                 Practise
+              </button>
+              <button kmPrimaryActions matButton="outlined" type="button" (click)="openHistory()">
+                Practice history
               </button>
             </km-active-focus-view>
           }
@@ -81,6 +88,14 @@ export class HomeScreen {
 
   protected openDetails(focusId: number): void {
     void this.navigator.push(FocusDetailScreen, { focusId });
+  }
+
+  protected passageIds(focus: FocusWithContent): readonly number[] {
+    return [focus.primaryContent.id, ...focus.supportingContent.map((content) => content.id)];
+  }
+
+  protected openHistory(): void {
+    void openPracticeHistoryPage(this.navigator);
   }
 
   protected practise(focus: FocusWithContent): void {

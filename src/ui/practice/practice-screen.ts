@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatInputModule } from '@angular/material/input';
@@ -13,10 +21,19 @@ import {
   type PracticeCheck,
   type WordMark,
 } from '../../domain/practice';
+import { ReviewRepository } from '../../data/repositories/review-repository';
+import { dueFirst, memoryStanding, type PassageMemory } from '../../domain/review/memory-standing';
+import type { PracticeMode } from '../../domain/review/practice-review';
+import { gradeTypedCheck } from '../../domain/review/review-grading';
+import { REVIEW_GRADE_LABELS, REVIEW_GRADES, type ReviewGrade } from '../../domain/review/memory-card';
+import { APP_CLOCK, APP_TIME_ZONE } from '../app-clock';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { _sourceLine, SourceLine } from '../common/source-line';
+import { Navigator } from '../navigation/navigator';
+import { openPracticeHistoryPage } from '../practice-history/open-practice-history-page';
+import { recordedText } from './practice-grading';
 
-export type PracticeMode = 'firstLetters' | 'hideWords' | 'typeIt';
+export type { PracticeMode };
 
 /** A piece of the shown passage; `wordIndex` counts the words only, -1 for what lies between them. */
 interface ShownPiece {
@@ -35,8 +52,9 @@ interface CheckedPiece {
 const LONGEST_BLANK = 10;
 
 /**
- * Practising a Focus's passages by heart: the primary passage first, then each supporting one. It
- * only reads the passages; nothing is stored.
+ * Practising a Focus's passages by heart: the ones due today first, then the others, each group
+ * in the Focus's order. Each practice is recorded: "Type it" grades itself from the check, the
+ * other modes ask the person how well they knew it.
  */
 @Component({
   selector: 'km-practice-screen',
@@ -48,10 +66,27 @@ const LONGEST_BLANK = 10;
 export class PracticeScreen {
   readonly focus = input.required<FocusWithContent>();
 
-  protected readonly passages = computed((): readonly AppContent[] => [
+  private readonly reviews = inject(ReviewRepository);
+  private readonly clock = inject(APP_CLOCK);
+  private readonly timeZone = inject(APP_TIME_ZONE);
+  private readonly navigator = inject(Navigator);
+
+  /** The latest card of each passage, kept current as practices are recorded. */
+  private readonly memories = signal<ReadonlyMap<number, PassageMemory> | null>(null);
+  /** The order of the sitting, fixed when the cards first arrive so a recorded practice moves nothing. */
+  private readonly order = signal<readonly number[] | null>(null);
+  protected readonly loadFailure = signal<string | null>(null);
+
+  private readonly focusPassages = computed((): readonly AppContent[] => [
     this.focus().primaryContent,
     ...this.focus().supportingContent,
   ]);
+  protected readonly passages = computed((): readonly AppContent[] => {
+    const order = this.order();
+    const passages = this.focusPassages();
+    if (order === null) return passages;
+    return order.map((id) => passages.find((passage) => passage.id === id)!);
+  });
   protected readonly passageIndex = signal(0);
   protected readonly passage = computed(
     () => this.passages()[Math.min(this.passageIndex(), this.passages().length - 1)],
@@ -84,6 +119,40 @@ export class PracticeScreen {
       return { text: piece.text, mark: word.mark, typed: word.typed };
     });
   });
+  protected readonly grades = REVIEW_GRADES;
+  protected readonly gradeLabels = REVIEW_GRADE_LABELS;
+  /** The passage and mode whose practice was recorded last, so its buttons give way to the outcome. */
+  private readonly recorded = signal<{ readonly passageIndex: number; readonly mode: PracticeMode } | null>(
+    null,
+  );
+  protected readonly isRecorded = computed(() => {
+    const recorded = this.recorded();
+    return (
+      recorded !== null && recorded.passageIndex === this.passageIndex() && recorded.mode === this.mode()
+    );
+  });
+  protected readonly isRecording = signal(false);
+  protected readonly recordOutcome = signal('');
+  protected readonly recordFailure = signal<string | null>(null);
+  /** Passages checked at least once in this sitting, by index. */
+  private readonly triedPassages = new Set<number>();
+
+  constructor() {
+    const subscription = this.reviews.watchLatestMemories(null).subscribe((event) => {
+      if (event.kind === 'error') {
+        // The passages can still be practised in the Focus's order; the person learns why it is so.
+        this.loadFailure.set(`Practice history could not be read: ${messageOf(event.error)}`);
+        return;
+      }
+      this.memories.set(event.value);
+      if (this.order() === null) {
+        const ids = this.focusPassages().map((passage) => passage.id);
+        this.order.set(dueFirst(ids, event.value, this.clock.nowMs(), this.timeZone));
+      }
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
   protected readonly result = computed(() => {
     const check = this.check();
     return check === null ? '' : describeCheck(check);
@@ -99,6 +168,15 @@ export class PracticeScreen {
 
   protected chooseMode(mode: PracticeMode): void {
     this.mode.set(mode);
+    this.recordFailure.set(null);
+  }
+
+  protected openHistory(): void {
+    void openPracticeHistoryPage(this.navigator);
+  }
+
+  protected gradePractice(grade: ReviewGrade): void {
+    void this.record(grade);
   }
 
   protected hideMore(): void {
@@ -116,7 +194,36 @@ export class PracticeScreen {
   }
 
   protected checkTyped(): void {
-    this.check.set(checkTypedPassage(this.passage().fullText, this.typed()));
+    // Checking the same words again grades nothing new, unless keeping the grade failed.
+    if (this.check() !== null && this.recordFailure() === null) return;
+    const check = checkTypedPassage(this.passage().fullText, this.typed());
+    this.check.set(check);
+    const isFirstTry = !this.triedPassages.has(this.passageIndex());
+    this.triedPassages.add(this.passageIndex());
+    const memory = this.memories()?.get(this.passage().id) ?? null;
+    const wasKnown = memoryStanding(memory, this.clock.nowMs(), this.timeZone) === 'known';
+    void this.record(gradeTypedCheck(check, { isFirstTry, wasKnown }));
+  }
+
+  private async record(grade: ReviewGrade): Promise<void> {
+    const passageIndex = this.passageIndex();
+    const mode = this.mode();
+    const contentId = this.passage().id;
+    this.isRecording.set(true);
+    this.recordFailure.set(null);
+    try {
+      const review = await this.reviews.recordReview(contentId, mode, grade);
+      if (this.passageIndex() !== passageIndex) return;
+      this.recorded.set({ passageIndex, mode });
+      this.recordOutcome.set(recordedText(review, this.clock.nowMs(), this.timeZone));
+    } catch (error) {
+      // The practice itself is done; the person is told it was not kept and may grade again.
+      if (this.passageIndex() === passageIndex) {
+        this.recordFailure.set(`This practice could not be saved: ${messageOf(error)}`);
+      }
+    } finally {
+      this.isRecording.set(false);
+    }
   }
 
   protected showPassage(index: number): void {
@@ -126,5 +233,11 @@ export class PracticeScreen {
     this.hidePresses.set(0);
     this.typed.set('');
     this.check.set(null);
+    this.recordOutcome.set('');
+    this.recordFailure.set(null);
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -4,6 +4,7 @@ import { MAT_RIPPLE_GLOBAL_OPTIONS } from '@angular/material/core';
 import { CountsMarker } from '../../data/counts-marker';
 import { ContentRepository } from '../../data/repositories/content-repository';
 import { FocusRepository } from '../../data/repositories/focus-repository';
+import { ReviewRepository } from '../../data/repositories/review-repository';
 import { SettingsRepository } from '../../data/repositories/settings-repository';
 import { StoreBackups } from '../../data/store-backups';
 import { StoreOpening } from '../../data/store-opening';
@@ -40,7 +41,7 @@ export interface FakeCoordinator {
 }
 
 export interface AppTestScope {
-  /** The real SQLite engine, in memory, behind the three repositories. */
+  /** The real SQLite engine, in memory, behind the repositories. */
   readonly store: TestStore;
   /** The native host's side of both channels: script answers, call the app. */
   readonly host: FakeNativeHost;
@@ -85,6 +86,7 @@ export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope 
       { provide: ContentRepository, useValue: store.content },
       { provide: FocusRepository, useValue: store.focuses },
       { provide: SettingsRepository, useValue: store.settings },
+      { provide: ReviewRepository, useValue: store.reviews },
       { provide: StoreStatusHolder, useValue: storeStatus },
       { provide: StoreBackups, useValue: new StoreBackups(store.database, storeStatus, systemClock) },
       {

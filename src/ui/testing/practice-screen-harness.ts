@@ -18,6 +18,9 @@ export class PracticeScreenHarness extends ComponentHarness {
   private readonly typedInstead = this.locatorForAll('.typed-instead');
   private readonly modes = this.locatorForAll(MatButtonToggleHarness);
   private readonly typedField = this.locatorFor(MatInputHarness);
+  private readonly gradeButtons = this.locatorForAll(MatButtonHarness.with({ ancestor: '.grading' }));
+  private readonly recorded = this.locatorFor('.recorded');
+  private readonly failures = this.locatorForAll('[role="alert"]');
 
   async getHeading(): Promise<string> {
     return (await this.heading()).text();
@@ -95,5 +98,19 @@ export class PracticeScreenHarness extends ComponentHarness {
 
   async getExtraWords(): Promise<string | null> {
     return (await this.extra())?.text() ?? null;
+  }
+
+  /** The self-grading buttons' labels, offered after a practice without a check. */
+  async getGradeButtons(): Promise<string[]> {
+    return Promise.all((await this.gradeButtons()).map((button) => button.getText()));
+  }
+
+  /** What the page said about the practice just recorded. */
+  async getRecorded(): Promise<string> {
+    return (await this.recorded()).text();
+  }
+
+  async getFailures(): Promise<string[]> {
+    return Promise.all((await this.failures()).map((failure) => failure.text()));
   }
 }
