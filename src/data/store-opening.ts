@@ -1,7 +1,7 @@
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, Subscription, type Observable } from 'rxjs';
 import type { AppDatabase, RowCountChange } from './app-database';
 import { isDamageCode } from './database-image';
-import { DatabaseError, rowObjects } from './database-protocol';
+import { DatabaseError, rowObjects, type StatementResult } from './database-protocol';
 import { CountsMarker, isUnexpectedlyEmpty } from './counts-marker';
 import { localDate, type StoreCounts, type StoreStatusHolder } from './store-status';
 import type { Clock } from '../platform/clock';
@@ -9,10 +9,20 @@ import type { Clock } from '../platform/clock';
 const COUNTS_SQL =
   'SELECT (SELECT count(*) FROM content_items) AS contentCount, (SELECT count(*) FROM focus_entries) AS focusCount';
 
-/** At most one automatic copy per local calendar day. */
-export function isAutomaticCopyDue(lastTakenAtMs: number | null, nowMs: number): boolean {
-  return lastTakenAtMs === null || localDate(lastTakenAtMs) !== localDate(nowMs);
+/** While writes go on, a fresh copy is taken at most this often; the day's first write always takes one. */
+export const COPY_INTERVAL_MS = 15 * 60_000;
+
+/** Whether a write should take a copy, given when the last one was tried. */
+export function isAutomaticCopyDue(lastTriedAtMs: number | null, nowMs: number): boolean {
+  return (
+    lastTriedAtMs === null ||
+    localDate(lastTriedAtMs) !== localDate(nowMs) ||
+    nowMs - lastTriedAtMs >= COPY_INTERVAL_MS
+  );
 }
+
+/** Why no automatic copy could be kept, for "Your data" to say. */
+export type AutomaticCopyProblem = 'storageFull';
 
 export interface StoreOpeningOptions {
   readonly clock: Clock;
@@ -23,10 +33,20 @@ export interface StoreOpeningOptions {
 
 /**
  * What follows the store's first open: the check that it did not open empty after holding data,
- * the daily automatic copy, and keeping the counts marker current as the data changes.
+ * the automatic copies, and keeping the counts marker current as the data changes.
+ *
+ * A copy is tried at open and after writes: the day's first write, then at most every
+ * `COPY_INTERVAL_MS`. It is kept only when the file passes SQLite's quick check, holds at least one
+ * item or Focus, and differs from the newest copy; the newest copy of each of the last three such
+ * days stays.
  */
 export class StoreOpening {
   private subscription: Subscription | null = null;
+  private lastCopyTriedAtMs: number | null = null;
+  private isCopying = false;
+  private readonly copyProblemSource = new BehaviorSubject<AutomaticCopyProblem | null>(null);
+  readonly automaticCopyProblem: Observable<AutomaticCopyProblem | null> =
+    this.copyProblemSource.asObservable();
   /**
    * The counts as last read, moved on by every write since; null while not known. Keeping them so
    * saves a count of both tables after every write, which each later request would wait behind.
@@ -42,7 +62,11 @@ export class StoreOpening {
 
   /** Opens the store and settles its first status; resolves once the automatic copy is done. */
   async start(): Promise<void> {
-    this.subscription ??= this.database.rowCountChanges.subscribe((changes) => this.countChanged(changes));
+    if (this.subscription === null) {
+      this.subscription = new Subscription();
+      this.subscription.add(this.database.rowCountChanges.subscribe((changes) => this.countChanged(changes)));
+      this.subscription.add(this.database.tableChanges.subscribe(() => this.written()));
+    }
     let counts: StoreCounts;
     try {
       counts = await this.countCurrent();
@@ -63,9 +87,11 @@ export class StoreOpening {
     this.holder.set({ kind: 'ready' });
     this.counts = counts;
     this.options.marker.write(counts);
-    await this.takeAutomaticCopyIfDue().catch((error: unknown) =>
-      this.options.reportError(error, 'keeping the automatic copy'),
-    );
+    await this.takeAutomaticCopy();
+  }
+
+  get automaticCopyProblemNow(): AutomaticCopyProblem | null {
+    return this.copyProblemSource.value;
   }
 
   /** The person chose to go on with the empty store: it becomes the known state. */
@@ -80,17 +106,42 @@ export class StoreOpening {
     this.subscription = null;
   }
 
-  private async takeAutomaticCopyIfDue(): Promise<void> {
+  private written(): void {
+    if (this.holder.current.kind !== 'ready') return;
+    if (!isAutomaticCopyDue(this.lastCopyTriedAtMs, this.options.clock.nowMs())) return;
+    void this.takeAutomaticCopy();
+  }
+
+  /** Tries a copy; a failure is reported, never shown as a failed change: the person changed nothing. */
+  private async takeAutomaticCopy(): Promise<void> {
+    if (this.isCopying) return;
+    this.isCopying = true;
     const nowMs = this.options.clock.nowMs();
-    const lastTakenAtMs = await this.database.exclusive((connection) => connection.automaticCopyDate());
-    if (!isAutomaticCopyDue(lastTakenAtMs, nowMs)) return;
-    // A file that fails the check must not push out a good copy.
-    const check = await this.database.raw('PRAGMA quick_check');
-    if (check.rows.length !== 1 || check.rows[0][0] !== 'ok') {
-      this.holder.damageFound(lastTakenAtMs);
-      return;
+    this.lastCopyTriedAtMs = nowMs;
+    try {
+      const outcome = await this.database.exclusive(async (connection) => {
+        // A file that fails the check must not push out a good copy.
+        if (!isCheckPassed(await connection.execute({ sql: 'PRAGMA quick_check', params: [] })))
+          return 'damaged';
+        const counts = countsOf(await connection.execute({ sql: COUNTS_SQL, params: [] }));
+        // An empty library is never kept: it could only push out copies that hold something.
+        if (counts.contentCount === 0 && counts.focusCount === 0) return 'empty';
+        return connection.saveAutomaticCopy(nowMs, counts);
+      });
+      if (outcome === 'damaged') {
+        this.holder.damageFound(await this.database.exclusive((connection) => connection.automaticCopyDate()));
+        return;
+      }
+      this.copyProblemSource.next(null);
+    } catch (error) {
+      if (error instanceof DatabaseError && error.isQuotaExceeded) {
+        this.copyProblemSource.next('storageFull');
+        return;
+      }
+      this.options.reportError(error, 'keeping the automatic copy');
+    } finally {
+      this.isCopying = false;
     }
-    await this.database.exclusive((connection) => connection.saveAutomaticCopy(nowMs));
   }
 
   private async countCurrent(): Promise<StoreCounts> {
@@ -104,8 +155,7 @@ export class StoreOpening {
   }
 
   private async readCounts(): Promise<StoreCounts> {
-    const [row] = rowObjects(await this.database.raw(COUNTS_SQL));
-    return { contentCount: Number(row['contentCount']), focusCount: Number(row['focusCount']) };
+    return countsOf(await this.database.raw(COUNTS_SQL));
   }
 
   private countChanged(changes: readonly RowCountChange[]): void {
@@ -146,4 +196,13 @@ export class StoreOpening {
       // A failed count leaves the last marker; the failure itself reaches the status.
     }
   }
+}
+
+function countsOf(result: StatementResult): StoreCounts {
+  const [row] = rowObjects(result);
+  return { contentCount: Number(row['contentCount']), focusCount: Number(row['focusCount']) };
+}
+
+function isCheckPassed(check: StatementResult): boolean {
+  return check.rows.length === 1 && check.rows[0][0] === 'ok';
 }

@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
 import { firstValueFrom, Observable, filter, take, toArray } from 'rxjs';
 import { AppDatabase } from '../data/app-database';
+import type { AutomaticCopyInfo, CopySaveOutcome } from '../data/automatic-copies';
 import type { BackupInspection } from '../data/backup-file';
+import type { StoreCounts } from '../data/store-status';
 import type {
   AutomaticCopy,
   DatabaseConnection,
@@ -71,16 +73,28 @@ export class ControlledConnection implements DatabaseConnection {
     return this.inner.replaceDatabase(bytes);
   }
 
-  readAutomaticCopy(): Promise<AutomaticCopy | null> {
-    return this.inner.readAutomaticCopy();
+  listAutomaticCopies(): Promise<readonly AutomaticCopyInfo[]> {
+    return this.inner.listAutomaticCopies();
+  }
+
+  readAutomaticCopy(takenAtMs: number): Promise<AutomaticCopy | null> {
+    return this.inner.readAutomaticCopy(takenAtMs);
   }
 
   automaticCopyDate(): Promise<number | null> {
     return this.inner.automaticCopyDate();
   }
 
-  saveAutomaticCopy(takenAtMs: number): Promise<void> {
-    return this.inner.saveAutomaticCopy(takenAtMs);
+  saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome> {
+    return this.inner.saveAutomaticCopy(takenAtMs, counts);
+  }
+
+  exportStoredFile(): Promise<Uint8Array> {
+    return this.inner.exportStoredFile();
+  }
+
+  readSetAsideFile(): Promise<Uint8Array | null> {
+    return this.inner.readSetAsideFile();
   }
 }
 

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { StoreBackups } from '../../data/store-backups';
+import { StoreOpening } from '../../data/store-opening';
+import { StoreStatusHolder } from '../../data/store-status';
+import { FILE_SAVING } from '../common/file-saving-token';
+import { MessageBar } from '../common/message-bar';
+import { AutomaticCopyList } from '../store-status/automatic-copy-list';
+import type { BackupActions } from '../store-status/backup-files';
+import { DAMAGED_FILE_SAVED_MESSAGE } from '../store-status/store-status-view';
+
+export const COPY_STORAGE_FULL_TEXT =
+  "No automatic copy could be kept because this device's storage is full. Free some space; Keelmark tries again with your next change.";
+
+/**
+ * The copies Keelmark keeps by itself, inside "Your data": each with its date and counts, and a
+ * damaged file that a restore put aside, to save for a repair.
+ */
+@Component({
+  selector: 'km-automatic-copies-section',
+  imports: [MatButtonModule, AutomaticCopyList],
+  templateUrl: './automatic-copies-section.html',
+  styleUrl: './automatic-copies-section.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AutomaticCopiesSection {
+  private readonly backups = inject(StoreBackups);
+  private readonly fileSaving = inject(FILE_SAVING);
+  private readonly messageBar = inject(MessageBar);
+
+  /** The section's backup actions, so one backup or restore runs at a time in "Your data". */
+  readonly actions = input.required<BackupActions>();
+
+  protected readonly copyProblem = toSignal(inject(StoreOpening).automaticCopyProblem, {
+    initialValue: null,
+  });
+  protected readonly hasSetAsideFile = signal(false);
+  protected readonly storageFullText = COPY_STORAGE_FULL_TEXT;
+
+  constructor() {
+    let isDestroyed = false;
+    const subscription = inject(StoreStatusHolder).status.subscribe(() => {
+      // Only a restore over a damaged file puts one aside; a failed look means none to offer.
+      void this.backups
+        .setAsideFile()
+        .then((file) => file !== null)
+        .catch(() => false)
+        .then((isKept) => {
+          if (!isDestroyed) this.hasSetAsideFile.set(isKept);
+        });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      isDestroyed = true;
+      subscription.unsubscribe();
+    });
+  }
+
+  protected async saveSetAsideFile(): Promise<void> {
+    await this.actions().run(async () => {
+      const file = await this.backups.setAsideFile();
+      if (file === null) return;
+      if ((await this.fileSaving.save(file)) === 'saved') this.messageBar.show(DAMAGED_FILE_SAVED_MESSAGE);
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { StoreBackups, type AutomaticCopySummary } from '../../data/store-backups';
+import { localDate, StoreStatusHolder } from '../../data/store-status';
+import { BackupActions, copyCountsText } from './backup-files';
+
+/**
+ * The automatic copies on this device, newest first, each with its date, what it holds and a
+ * button that restores it after asking. Read again whenever the store's status changes, so a
+ * restore or a new copy shows.
+ */
+@Component({
+  selector: 'km-automatic-copy-list',
+  imports: [MatButtonModule],
+  templateUrl: './automatic-copy-list.html',
+  styleUrl: './automatic-copy-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AutomaticCopyList {
+  private readonly backups = inject(StoreBackups);
+  private readonly holder = inject(StoreStatusHolder);
+
+  /** The backup actions of the page the list is on, so only one restore runs at a time. */
+  readonly actions = input.required<BackupActions>();
+
+  /** Null until the copies have been read. */
+  protected readonly copies = signal<readonly AutomaticCopySummary[] | null>(null);
+  protected readonly dateOf = (copy: AutomaticCopySummary) => localDate(copy.takenAtMs);
+  protected readonly countsOf = copyCountsText;
+
+  constructor() {
+    let isDestroyed = false;
+    let reading = 0;
+    const subscription = this.holder.status.subscribe(() => {
+      const turn = ++reading;
+      // Listing fails only where the origin's storage does; then no copy can be offered.
+      void this.backups
+        .listAutomaticCopies()
+        .catch((): AutomaticCopySummary[] => [])
+        .then((copies) => {
+          if (!isDestroyed && turn === reading) this.copies.set(copies);
+        });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      isDestroyed = true;
+      subscription.unsubscribe();
+    });
+  }
+
+  protected restore(copy: AutomaticCopySummary): Promise<void> {
+    return this.actions().restoreCopy(copy, this.holder.current.kind === 'damaged');
+  }
+}
