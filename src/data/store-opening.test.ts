@@ -21,9 +21,11 @@ import {
   seedStore,
   type GuardedStore,
 } from '../testing/guarded-store';
+import { settle } from '../testing/test-database';
 
 const MARCH_7 = new Date(2026, 2, 7, 9, 30).getTime();
 const HOUR = 3_600_000;
+const MINUTE = 60_000;
 
 function movableClock(startMs: number) {
   let nowMs = startMs;
@@ -39,15 +41,15 @@ async function seededImage(): Promise<Uint8Array> {
 describe('the automatic copy', () => {
   it.each([
     { last: null, now: MARCH_7, isDue: true },
-    { last: MARCH_7, now: MARCH_7 + 10 * HOUR, isDue: false },
-    { last: new Date(2026, 2, 7, 0, 0).getTime(), now: new Date(2026, 2, 7, 23, 59).getTime(), isDue: false },
+    { last: MARCH_7, now: MARCH_7 + 14 * MINUTE, isDue: false },
+    { last: MARCH_7, now: MARCH_7 + 15 * MINUTE, isDue: true },
     { last: new Date(2026, 2, 6, 23, 59).getTime(), now: new Date(2026, 2, 7, 0, 1).getTime(), isDue: true },
     { last: MARCH_7 + 48 * HOUR, now: MARCH_7, isDue: true },
-  ])('is due with the last taken at $last and now $now: $isDue', ({ last, now, isDue }) => {
+  ])('is due for a write with the last tried at $last and now $now: $isDue', ({ last, now, isDue }) => {
     expect(isAutomaticCopyDue(last, now)).toBe(isDue);
   });
 
-  it('is taken after an open at most once a local day, and holds the data as it was then', async () => {
+  it('is taken at open, again after later writes, and not again while nothing changed', async () => {
     const clock = movableClock(MARCH_7);
     const store = openGuardedStore({ clock });
     await seedStore(store);
@@ -56,17 +58,28 @@ describe('the automatic copy', () => {
     expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
     const firstCopy = store.engine.automaticCopy!.bytes;
 
-    await store.content.createContent(contentDraft({ fullText: 'Later that day.' }));
-    clock.set(MARCH_7 + 10 * HOUR);
+    // A reopen with nothing changed keeps the copy as it is.
+    clock.set(MARCH_7 + HOUR);
     await store.opening.start();
-    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
     expect(store.engine.automaticCopy?.bytes).toBe(firstCopy);
 
-    clock.set(MARCH_7 + 24 * HOUR);
-    await store.opening.start();
-    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + 24 * HOUR);
+    clock.set(MARCH_7 + 2 * HOUR);
+    await store.content.createContent(contentDraft({ fullText: 'Later that day.' }));
+    await settle();
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + 2 * HOUR);
     const copied = await store.backups.inspectBackup(store.engine.automaticCopy!.bytes);
     expect(copied).toEqual({ isAccepted: true, contentCount: 3, focusCount: 1 });
+    // Within the interval a write takes none; the next open does.
+    clock.set(MARCH_7 + 2 * HOUR + 5 * MINUTE);
+    await store.content.createContent(contentDraft({ fullText: 'Minutes on.' }));
+    await settle();
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + 2 * HOUR);
+    await store.opening.start();
+    // The same day keeps only its newest copy.
+    expect(await store.backups.listAutomaticCopies()).toEqual([
+      { takenAtMs: MARCH_7 + 2 * HOUR + 5 * MINUTE, contentCount: 4, focusCount: 1 },
+    ]);
+    expect(store.errors).toEqual([]);
   });
 
   it('is offered with its date when the file is damaged, and restoring it brings its data back', async () => {
@@ -80,7 +93,7 @@ describe('the automatic copy', () => {
     // Nothing writes over the copy while the file is damaged.
     expect(store.engine.automaticCopy?.takenAtMs).toBe(takenAtMs);
 
-    expect(await store.backups.restoreAutomaticCopy()).toEqual({
+    expect(await store.backups.restoreAutomaticCopy(takenAtMs)).toEqual({
       isAccepted: true,
       contentCount: 2,
       focusCount: 1,
@@ -205,6 +218,20 @@ describe('the counts marker', () => {
     await store.content.listContent();
 
     const reopened = openGuardedStore({ storage });
+    await reopened.opening.start();
+    expect(reopened.holder.current).toEqual({ kind: 'ready' });
+  });
+
+  it('does not warn at the next start when every Focus was deleted but the content kept', async () => {
+    const storage = new MemoryStorage();
+    const store = openGuardedStore({ storage });
+    await seedStore(store);
+    await store.opening.start();
+    for (const entry of await store.focuses.listFocuses()) await store.focuses.deleteFocus(entry.focus.id);
+    await store.content.listContent();
+    expect(new CountsMarker(storage).read()).toEqual({ contentCount: 2, focusCount: 0 });
+
+    const reopened = openGuardedStore({ storage, image: await store.engine.exportImage() });
     await reopened.opening.start();
     expect(reopened.holder.current).toEqual({ kind: 'ready' });
   });

@@ -129,7 +129,9 @@ export class StoreOpening {
         return connection.saveAutomaticCopy(nowMs, counts);
       });
       if (outcome === 'damaged') {
-        this.holder.damageFound(await this.database.exclusive((connection) => connection.automaticCopyDate()));
+        this.holder.damageFound(
+          await this.database.exclusive((connection) => connection.automaticCopyDate()),
+        );
         return;
       }
       this.copyProblemSource.next(null);

@@ -31,6 +31,8 @@ export class ControlledConnection implements DatabaseConnection {
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
   failWhen: ((statement: Statement) => Error | null) | null = null;
+  /** Answers a statement in the engine's place, as a file that reports a problem would. */
+  answerWhen: ((statement: Statement) => StatementResult | null) | null = null;
   /** Called as each statement reaches the engine, to ask for more work at that very point. */
   onExecute: ((statement: Statement) => void) | null = null;
 
@@ -54,6 +56,8 @@ export class ControlledConnection implements DatabaseConnection {
     this.onExecute?.(statement);
     const failure = this.failWhen?.(statement) ?? null;
     if (failure) throw failure;
+    const answer = this.answerWhen?.(statement) ?? null;
+    if (answer) return answer;
     return this.inner.execute(statement);
   }
 

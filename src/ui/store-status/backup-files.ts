@@ -44,7 +44,11 @@ export async function restoreAutomaticCopy(
   copy: AutomaticCopySummary,
   isDamaged: boolean,
 ): Promise<RestoreOutcome> {
-  const isConfirmed = await _confirm(dialog, RESTORE_CONFIRM_TITLE, copyRestoreConfirmMessage(copy, isDamaged));
+  const isConfirmed = await _confirm(
+    dialog,
+    RESTORE_CONFIRM_TITLE,
+    copyRestoreConfirmMessage(copy, isDamaged),
+  );
   if (!isConfirmed) return { kind: 'cancelled' };
   const restored = await backups.restoreAutomaticCopy(copy.takenAtMs);
   return { kind: 'restored', contentCount: restored.contentCount, focusCount: restored.focusCount };
