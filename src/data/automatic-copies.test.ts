@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { copyFileName, countlessCopyFileName, KEPT_COPY_DAYS } from './automatic-copies';
 import { DatabaseError } from './database-protocol';
+import { COPY_DELAY_MS } from './store-opening';
 import { InProcessConnection } from './in-process-connection';
 import { AUTOMATIC_COPY_GONE_MESSAGE, BackupRefusedError } from './store-backups';
 import { storeDamagedWithCopyMessage, storeStatusMessage } from './store-status';
 import { contentDraft } from '../domain/models';
 import { allRows, MemoryStorage, openGuardedStore, seedStore } from '../testing/guarded-store';
+import { manualTime } from '../testing/manual-time';
 import { settle } from '../testing/test-database';
 
 const DAY = 24 * 3_600_000;
 const MARCH_7 = new Date(2026, 2, 7, 9, 30).getTime();
 const GARBAGE = new TextEncoder().encode('not a database at all'.repeat(300));
 
-function movableClock(startMs: number) {
-  let nowMs = startMs;
-  return { nowMs: () => nowMs, set: (ms: number) => (nowMs = ms) };
+/** Lets the copy that follows changes be taken, as its timer would. */
+async function afterChanges(time: ReturnType<typeof manualTime>): Promise<void> {
+  time.fireAll();
+  await settle();
 }
 
 async function seededImage(): Promise<Uint8Array> {
@@ -33,24 +36,24 @@ const quotaExceeded = () =>
 
 describe('the automatic copies', () => {
   it('keeps the newest copy of each of the last three days on which the data changed', async () => {
-    const clock = movableClock(MARCH_7);
-    const store = openGuardedStore({ clock });
+    const time = manualTime(MARCH_7);
+    const store = openGuardedStore({ clock: time.clock, timers: time.timers });
     await seedStore(store);
     await store.opening.start();
     for (let day = 1; day <= 4; day++) {
-      clock.set(MARCH_7 + day * DAY);
+      time.set(MARCH_7 + day * DAY);
       await store.content.createContent(contentDraft({ fullText: `Day ${day}.` }));
-      await settle();
+      await afterChanges(time);
     }
     // A day on which nothing changed takes no copy, so it pushes none out.
-    clock.set(MARCH_7 + 5 * DAY);
+    time.set(MARCH_7 + 5 * DAY);
     await store.opening.start();
 
     expect(KEPT_COPY_DAYS).toBe(3);
     expect(await store.backups.listAutomaticCopies()).toEqual([
-      { takenAtMs: MARCH_7 + 4 * DAY, contentCount: 6, focusCount: 1 },
-      { takenAtMs: MARCH_7 + 3 * DAY, contentCount: 5, focusCount: 1 },
-      { takenAtMs: MARCH_7 + 2 * DAY, contentCount: 4, focusCount: 1 },
+      { takenAtMs: MARCH_7 + 4 * DAY + COPY_DELAY_MS, contentCount: 6, focusCount: 1 },
+      { takenAtMs: MARCH_7 + 3 * DAY + COPY_DELAY_MS, contentCount: 5, focusCount: 1 },
+      { takenAtMs: MARCH_7 + 2 * DAY + COPY_DELAY_MS, contentCount: 4, focusCount: 1 },
     ]);
     expect(store.engine.copies.files.size).toBe(3);
   });
@@ -62,10 +65,11 @@ describe('the automatic copies', () => {
     await seedStore(seeded);
     await seeded.opening.start();
 
-    const clock = movableClock(MARCH_7 + DAY);
+    const time = manualTime(MARCH_7 + DAY);
     const emptied = openGuardedStore({
       storage,
-      clock,
+      clock: time.clock,
+      timers: time.timers,
       automaticCopy: { bytes: copyBytes, takenAtMs: MARCH_7 },
     });
     await emptied.opening.start();
@@ -73,10 +77,10 @@ describe('the automatic copies', () => {
     await emptied.opening.acceptEmptyStore();
     // The same day's reload, and the next day's open, of the empty library.
     await emptied.opening.start();
-    clock.set(MARCH_7 + 2 * DAY);
+    time.set(MARCH_7 + 2 * DAY);
     await emptied.opening.start();
     await emptied.settings.setThemeMode('light');
-    await settle();
+    await afterChanges(time);
     expect(emptied.holder.current.kind).toBe('ready');
     expect(await emptied.backups.listAutomaticCopies()).toEqual([
       { takenAtMs: MARCH_7, contentCount: 2, focusCount: 1 },
@@ -88,9 +92,10 @@ describe('the automatic copies', () => {
     ['two lines, the first "ok"', [['ok'], ['row 3 missing from index']]],
     ['no answer at all', []],
   ])('is never taken of a file whose quick check gives %s, at open or after a write', async (_name, rows) => {
-    const clock = movableClock(MARCH_7 + DAY);
+    const time = manualTime(MARCH_7 + DAY);
     const store = openGuardedStore({
-      clock,
+      clock: time.clock,
+      timers: time.timers,
       automaticCopy: { bytes: await seededImage(), takenAtMs: MARCH_7 },
     });
     await seedStore(store);
@@ -103,9 +108,9 @@ describe('the automatic copies', () => {
     expect(storeStatusMessage(store.holder.current)).toBe(storeDamagedWithCopyMessage('2026-03-07'));
 
     store.holder.set({ kind: 'ready' });
-    clock.set(MARCH_7 + 2 * DAY);
+    time.set(MARCH_7 + 2 * DAY);
     await store.content.createContent(contentDraft({ fullText: 'Written on a failing file.' }));
-    await settle();
+    await afterChanges(time);
     expect(store.holder.current.kind).toBe('damaged');
     expect(await store.backups.listAutomaticCopies()).toEqual([
       { takenAtMs: MARCH_7, contentCount: 2, focusCount: 1 },
@@ -163,8 +168,8 @@ describe('the automatic copies', () => {
   });
 
   it('skips a copy refused by a full quota without calling it a failed change, and says so until one is kept', async () => {
-    const clock = movableClock(MARCH_7);
-    const store = openGuardedStore({ clock });
+    const time = manualTime(MARCH_7);
+    const store = openGuardedStore({ clock: time.clock, timers: time.timers });
     await seedStore(store);
     await store.opening.start();
     const problems: unknown[] = [];
@@ -172,9 +177,9 @@ describe('the automatic copies', () => {
     const before = [...store.engine.copies.files.keys()];
 
     store.engine.copies.failWrite = quotaExceeded;
-    clock.set(MARCH_7 + DAY);
+    time.set(MARCH_7 + DAY);
     await store.content.createContent(contentDraft({ fullText: 'Saved, though no copy is.' }));
-    await settle();
+    await afterChanges(time);
     expect(store.holder.current).toEqual({ kind: 'ready' });
     expect(store.opening.automaticCopyProblemNow).toBe('storageFull');
     // The part written is gone; the copy before it stays.
@@ -182,12 +187,11 @@ describe('the automatic copies', () => {
     expect(store.errors).toEqual([]);
 
     store.engine.copies.failWrite = null;
-    clock.set(MARCH_7 + DAY + 20 * 60_000);
     await store.content.createContent(contentDraft({ fullText: 'Room again.' }));
-    await settle();
+    await afterChanges(time);
     expect(problems).toEqual([null, 'storageFull', null]);
     expect((await store.backups.listAutomaticCopies())[0]).toEqual({
-      takenAtMs: MARCH_7 + DAY + 20 * 60_000,
+      takenAtMs: MARCH_7 + DAY + 2 * COPY_DELAY_MS,
       contentCount: 4,
       focusCount: 1,
     });

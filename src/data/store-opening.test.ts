@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError } from './database-protocol';
-import { isAutomaticCopyDue } from './store-opening';
+import { COPY_DELAY_MS } from './store-opening';
 import {
   STORE_DAMAGED_MESSAGE,
   STORE_OPEN_ELSEWHERE_MESSAGE,
@@ -21,16 +21,11 @@ import {
   seedStore,
   type GuardedStore,
 } from '../testing/guarded-store';
+import { manualTime } from '../testing/manual-time';
 import { settle } from '../testing/test-database';
 
 const MARCH_7 = new Date(2026, 2, 7, 9, 30).getTime();
 const HOUR = 3_600_000;
-const MINUTE = 60_000;
-
-function movableClock(startMs: number) {
-  let nowMs = startMs;
-  return { nowMs: () => nowMs, set: (ms: number) => (nowMs = ms) };
-}
 
 async function seededImage(): Promise<Uint8Array> {
   const source = openGuardedStore();
@@ -39,46 +34,38 @@ async function seededImage(): Promise<Uint8Array> {
 }
 
 describe('the automatic copy', () => {
-  it.each([
-    { last: null, now: MARCH_7, isDue: true },
-    { last: MARCH_7, now: MARCH_7 + 14 * MINUTE, isDue: false },
-    { last: MARCH_7, now: MARCH_7 + 15 * MINUTE, isDue: true },
-    { last: new Date(2026, 2, 6, 23, 59).getTime(), now: new Date(2026, 2, 7, 0, 1).getTime(), isDue: true },
-    { last: MARCH_7 + 48 * HOUR, now: MARCH_7, isDue: true },
-  ])('is due for a write with the last tried at $last and now $now: $isDue', ({ last, now, isDue }) => {
-    expect(isAutomaticCopyDue(last, now)).toBe(isDue);
-  });
-
-  it('is taken at open, again after later writes, and not again while nothing changed', async () => {
-    const clock = movableClock(MARCH_7);
-    const store = openGuardedStore({ clock });
+  it('is taken at open, a while after changes with each burst in one copy, and not while nothing changed', async () => {
+    const time = manualTime(MARCH_7);
+    const store = openGuardedStore({ clock: time.clock, timers: time.timers });
     await seedStore(store);
     await store.opening.start();
     expect(store.holder.current).toEqual({ kind: 'ready' });
     expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
     const firstCopy = store.engine.automaticCopy!.bytes;
-
     // A reopen with nothing changed keeps the copy as it is.
-    clock.set(MARCH_7 + HOUR);
+    time.set(MARCH_7 + HOUR);
     await store.opening.start();
     expect(store.engine.automaticCopy?.bytes).toBe(firstCopy);
 
-    clock.set(MARCH_7 + 2 * HOUR);
     await store.content.createContent(contentDraft({ fullText: 'Later that day.' }));
+    await store.content.createContent(contentDraft({ fullText: 'And one more.' }));
+    expect(time.waiting()).toEqual([COPY_DELAY_MS]);
+    time.fireAll();
     await settle();
-    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + 2 * HOUR);
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + HOUR + COPY_DELAY_MS);
     const copied = await store.backups.inspectBackup(store.engine.automaticCopy!.bytes);
-    expect(copied).toEqual({ isAccepted: true, contentCount: 3, focusCount: 1 });
-    // Within the interval a write takes none; the next open does.
-    clock.set(MARCH_7 + 2 * HOUR + 5 * MINUTE);
-    await store.content.createContent(contentDraft({ fullText: 'Minutes on.' }));
-    await settle();
-    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + 2 * HOUR);
-    await store.opening.start();
+    expect(copied).toEqual({ isAccepted: true, contentCount: 4, focusCount: 1 });
     // The same day keeps only its newest copy.
     expect(await store.backups.listAutomaticCopies()).toEqual([
-      { takenAtMs: MARCH_7 + 2 * HOUR + 5 * MINUTE, contentCount: 4, focusCount: 1 },
+      { takenAtMs: MARCH_7 + HOUR + COPY_DELAY_MS, contentCount: 4, focusCount: 1 },
     ]);
+
+    // Stopping ends the waiting copy and every later one.
+    await store.content.createContent(contentDraft({ fullText: 'Waiting at the stop.' }));
+    expect(time.waiting()).toEqual([COPY_DELAY_MS]);
+    store.opening.stop();
+    await store.content.createContent(contentDraft({ fullText: 'After the stop.' }));
+    expect(time.waiting()).toEqual([]);
     expect(store.errors).toEqual([]);
   });
 

@@ -3,29 +3,25 @@ import type { AppDatabase, RowCountChange } from './app-database';
 import { isDamageCode } from './database-image';
 import { DatabaseError, rowObjects, type StatementResult } from './database-protocol';
 import { CountsMarker, isUnexpectedlyEmpty } from './counts-marker';
-import { localDate, type StoreCounts, type StoreStatusHolder } from './store-status';
-import type { Clock } from '../platform/clock';
+import { type StoreCounts, type StoreStatusHolder } from './store-status';
+import { systemTimers, type Clock, type OneShotTimers, type TimerHandle } from '../platform/clock';
 
 const COUNTS_SQL =
   'SELECT (SELECT count(*) FROM content_items) AS contentCount, (SELECT count(*) FROM focus_entries) AS focusCount';
 
-/** While writes go on, a fresh copy is taken at most this often; the day's first write always takes one. */
-export const COPY_INTERVAL_MS = 15 * 60_000;
-
-/** Whether a write should take a copy, given when the last one was tried. */
-export function isAutomaticCopyDue(lastTriedAtMs: number | null, nowMs: number): boolean {
-  return (
-    lastTriedAtMs === null ||
-    localDate(lastTriedAtMs) !== localDate(nowMs) ||
-    nowMs - lastTriedAtMs >= COPY_INTERVAL_MS
-  );
-}
+/**
+ * How long after a change the copy that holds it is taken. Changes made meanwhile land in the same
+ * copy, so a burst of edits costs one copy, and a copy is never more than this behind the changes.
+ */
+export const COPY_DELAY_MS = 2 * 60_000;
 
 /** Why no automatic copy could be kept, for "Your data" to say. */
 export type AutomaticCopyProblem = 'storageFull';
 
 export interface StoreOpeningOptions {
   readonly clock: Clock;
+  /** The timer of the copy after changes; the system's when absent. */
+  readonly timers?: OneShotTimers;
   readonly marker: CountsMarker;
   /** Where failures that no caller waits for go, such as an automatic copy that could not be written. */
   readonly reportError: (error: unknown, context: string) => void;
@@ -35,15 +31,13 @@ export interface StoreOpeningOptions {
  * What follows the store's first open: the check that it did not open empty after holding data,
  * the automatic copies, and keeping the counts marker current as the data changes.
  *
- * A copy is tried at open and after writes: the day's first write, then at most every
- * `COPY_INTERVAL_MS`. It is kept only when the file passes SQLite's quick check, holds at least one
- * item or Focus, and differs from the newest copy; the newest copy of each of the last three such
- * days stays.
+ * A copy is tried at open, and `COPY_DELAY_MS` after the first change since the last try. It is
+ * kept only when the file passes SQLite's quick check, holds at least one item or Focus, and
+ * differs from the newest copy; the newest copy of each of the last three such days stays.
  */
 export class StoreOpening {
   private subscription: Subscription | null = null;
-  private lastCopyTriedAtMs: number | null = null;
-  private isCopying = false;
+  private copyTimer: TimerHandle | null = null;
   private readonly copyProblemSource = new BehaviorSubject<AutomaticCopyProblem | null>(null);
   readonly automaticCopyProblem: Observable<AutomaticCopyProblem | null> =
     this.copyProblemSource.asObservable();
@@ -104,20 +98,21 @@ export class StoreOpening {
   stop(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.copyTimer?.cancel();
+    this.copyTimer = null;
   }
 
   private written(): void {
-    if (this.holder.current.kind !== 'ready') return;
-    if (!isAutomaticCopyDue(this.lastCopyTriedAtMs, this.options.clock.nowMs())) return;
-    void this.takeAutomaticCopy();
+    if (this.holder.current.kind !== 'ready' || this.copyTimer !== null) return;
+    this.copyTimer = (this.options.timers ?? systemTimers).start(COPY_DELAY_MS, () => {
+      this.copyTimer = null;
+      void this.takeAutomaticCopy();
+    });
   }
 
   /** Tries a copy; a failure is reported, never shown as a failed change: the person changed nothing. */
   private async takeAutomaticCopy(): Promise<void> {
-    if (this.isCopying) return;
-    this.isCopying = true;
     const nowMs = this.options.clock.nowMs();
-    this.lastCopyTriedAtMs = nowMs;
     try {
       const outcome = await this.database.exclusive(async (connection) => {
         // A file that fails the check must not push out a good copy.
@@ -141,8 +136,6 @@ export class StoreOpening {
         return;
       }
       this.options.reportError(error, 'keeping the automatic copy');
-    } finally {
-      this.isCopying = false;
     }
   }
 

@@ -51,7 +51,7 @@ async function setUp(prepare: (scope: ReturnType<typeof configureSettingsTestBed
   const element = fixture.nativeElement as HTMLElement;
   const section = () => element.querySelector('km-automatic-copies-section')!;
   const text = (selector: string) =>
-    [...section().querySelectorAll(selector)].map((node) =>
+    Array.from(section().querySelectorAll(selector)).map((node) =>
       (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
     );
   return { ...scope, saved, fixture, loader, root, element, section, text };

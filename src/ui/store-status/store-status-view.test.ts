@@ -135,10 +135,9 @@ describe('StoreStatusView', () => {
       expect(await buttonLabels()).toEqual(buttons);
       // Each copy shows with its date and what it holds.
       if (hasCopy && buttons.length > 0)
-        expect([...element.querySelectorAll('km-automatic-copy-list li .copy-text > *')].map(text)).toEqual([
-          '2026-12-18',
-          '1 item and 1 Focus',
-        ]);
+        expect(
+          Array.from(element.querySelectorAll('km-automatic-copy-list li .copy-text > *')).map(text),
+        ).toEqual(['2026-12-18', '1 item and 1 Focus']);
       if (dialog) {
         expect(dialog.getAttribute('aria-modal')).toBe('true');
         // The heading names the dialog and takes the focus.
