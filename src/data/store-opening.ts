@@ -91,8 +91,11 @@ export class StoreOpening {
   /** The person chose to go on with the empty store: it becomes the known state. */
   async acceptEmptyStore(): Promise<void> {
     if (this.holder.current.kind !== 'emptiedUnexpectedly') return;
+    // The marker learns the empty store before the page goes, so a reload at once does not warn again.
+    const counts = await this.countCurrent();
+    this.counts = counts;
+    this.options.marker.write(counts);
     this.holder.set({ kind: 'ready' });
-    await this.rememberCounts();
   }
 
   stop(): void {
