@@ -209,6 +209,22 @@ describe('the counts marker', () => {
     expect(reopened.holder.current).toEqual({ kind: 'ready' });
   });
 
+  it('knows the empty store as the last state before the warning goes, so a reload at once does not warn', async () => {
+    const storage = new MemoryStorage();
+    const first = openGuardedStore({ storage });
+    await seedStore(first);
+    await first.opening.start();
+    const emptied = openGuardedStore({ storage });
+    await emptied.opening.start();
+    expect(emptied.holder.current.kind).toBe('emptiedUnexpectedly');
+    const markerWhenReady: unknown[] = [];
+    emptied.holder.status.subscribe((status) => {
+      if (status.kind === 'ready') markerWhenReady.push(new CountsMarker(storage).read());
+    });
+    await emptied.opening.acceptEmptyStore();
+    expect(markerWhenReady).toEqual([{ contentCount: 0, focusCount: 0 }]);
+  });
+
   it('does not warn at the next start when every Focus was deleted but the content kept', async () => {
     const storage = new MemoryStorage();
     const store = openGuardedStore({ storage });
