@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { copyFileName, countlessCopyFileName, KEPT_COPY_DAYS } from './automatic-copies';
+import { copyFileName, countlessCopyFileName, KEPT_COPY_DAYS, parseCopyName } from './automatic-copies';
 import { DatabaseError } from './database-protocol';
 import { COPY_DELAY_MS } from './store-opening';
 import { InProcessConnection } from './in-process-connection';
@@ -195,5 +196,51 @@ describe('the automatic copies', () => {
       contentCount: 4,
       focusCount: 1,
     });
+  });
+
+  it('records in each copy the counts its bytes hold, whatever writes run while copies are taken', async () => {
+    const step = fc.oneof(
+      fc.constant('create' as const),
+      fc.constant('delete' as const),
+      fc.constant('copy' as const),
+      fc.constant('nextDay' as const),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(step, { minLength: 1, maxLength: 5 }), { maxLength: 6 }),
+        async (batches) => {
+          const time = manualTime(MARCH_7);
+          const store = openGuardedStore({ clock: time.clock, timers: time.timers });
+          await seedStore(store);
+          await store.opening.start();
+          for (const batch of batches) {
+            // Each batch is asked for at once: copies fire between the writes' requests.
+            await Promise.allSettled(
+              batch.map(async (kind) => {
+                if (kind === 'create') await store.content.createContent(contentDraft({ fullText: 'More.' }));
+                if (kind === 'delete') {
+                  const items = await store.content.listContent();
+                  const unused = items[items.length - 1];
+                  if (unused && items.length > 2) await store.content.deleteContent(unused.id);
+                }
+                if (kind === 'copy') time.fireAll();
+                if (kind === 'nextDay') time.set(time.clock.nowMs() + DAY);
+              }),
+            );
+          }
+          time.fireAll();
+          await settle();
+          for (const [name, bytes] of store.engine.copies.files) {
+            const recorded = parseCopyName(name);
+            const inspection = await store.backups.inspectBackup(bytes);
+            expect(inspection).toEqual({ isAccepted: true, ...recorded?.counts });
+            expect(recorded?.length).toBe(bytes.byteLength);
+          }
+          expect(store.engine.copies.files.size).toBeLessThanOrEqual(KEPT_COPY_DAYS);
+          expect(store.errors).toEqual([]);
+        },
+      ),
+      { numRuns: 25 },
+    );
   });
 });

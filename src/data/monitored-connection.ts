@@ -59,7 +59,7 @@ export class MonitoredConnection implements DatabaseConnection {
     return this.inner.automaticCopyDate();
   }
 
-  /** A copy refused by a full quota is no change of the person's that failed: the caller says so. */
+  /** A full quota that refuses a copy is no failed change of the person's: the caller says so itself. */
   async saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome> {
     try {
       return await this.inner.saveAutomaticCopy(takenAtMs, counts);
