@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
+import { catchError, from, map, of, switchMap } from 'rxjs';
 import { StoreBackups } from '../../data/store-backups';
 import { StoreOpening } from '../../data/store-opening';
 import { StoreStatusHolder } from '../../data/store-status';
@@ -35,26 +36,19 @@ export class AutomaticCopiesSection {
   protected readonly copyProblem = toSignal(inject(StoreOpening).automaticCopyProblem, {
     initialValue: null,
   });
-  protected readonly hasSetAsideFile = signal(false);
+  /** Only a restore over a damaged file puts one aside; a failed look means none to offer. */
+  protected readonly hasSetAsideFile = toSignal(
+    inject(StoreStatusHolder).status.pipe(
+      switchMap(() =>
+        from(this.backups.setAsideFile()).pipe(
+          map((file) => file !== null),
+          catchError(() => of(false)),
+        ),
+      ),
+    ),
+    { initialValue: false },
+  );
   protected readonly storageFullText = COPY_STORAGE_FULL_TEXT;
-
-  constructor() {
-    let isDestroyed = false;
-    const subscription = inject(StoreStatusHolder).status.subscribe(() => {
-      // Only a restore over a damaged file puts one aside; a failed look means none to offer.
-      void this.backups
-        .setAsideFile()
-        .then((file) => file !== null)
-        .catch(() => false)
-        .then((isKept) => {
-          if (!isDestroyed) this.hasSetAsideFile.set(isKept);
-        });
-    });
-    inject(DestroyRef).onDestroy(() => {
-      isDestroyed = true;
-      subscription.unsubscribe();
-    });
-  }
 
   protected async saveSetAsideFile(): Promise<void> {
     await this.actions().run(async () => {

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
+import { catchError, from, of, switchMap } from 'rxjs';
 import { StoreBackups, type AutomaticCopySummary } from '../../data/store-backups';
 import { localDate, StoreStatusHolder } from '../../data/store-status';
 import { BackupActions, copyCountsText } from './backup-files';
@@ -24,28 +26,17 @@ export class AutomaticCopyList {
   readonly actions = input.required<BackupActions>();
 
   /** Null until the copies have been read. */
-  protected readonly copies = signal<readonly AutomaticCopySummary[] | null>(null);
+  protected readonly copies = toSignal(
+    this.holder.status.pipe(
+      switchMap(() =>
+        // Listing fails only where the origin's storage does; then no copy can be offered.
+        from(this.backups.listAutomaticCopies()).pipe(catchError(() => of([]))),
+      ),
+    ),
+    { initialValue: null },
+  );
   protected readonly dateOf = (copy: AutomaticCopySummary) => localDate(copy.takenAtMs);
   protected readonly countsOf = copyCountsText;
-
-  constructor() {
-    let isDestroyed = false;
-    let reading = 0;
-    const subscription = this.holder.status.subscribe(() => {
-      const turn = ++reading;
-      // Listing fails only where the origin's storage does; then no copy can be offered.
-      void this.backups
-        .listAutomaticCopies()
-        .catch((): AutomaticCopySummary[] => [])
-        .then((copies) => {
-          if (!isDestroyed && turn === reading) this.copies.set(copies);
-        });
-    });
-    inject(DestroyRef).onDestroy(() => {
-      isDestroyed = true;
-      subscription.unsubscribe();
-    });
-  }
 
   protected restore(copy: AutomaticCopySummary): Promise<void> {
     return this.actions().restoreCopy(copy, this.holder.current.kind === 'damaged');
