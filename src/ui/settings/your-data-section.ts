@@ -4,7 +4,7 @@ import { StoreBackups } from '../../data/store-backups';
 import { MessageBar } from '../common/message-bar';
 import { FILE_SAVING } from '../common/file-saving-token';
 import { BackupActions } from '../store-status/backup-files';
-import { AutomaticCopiesSection } from './automatic-copies-section';
+import { AutomaticCopiesSettings } from './automatic-copies-settings';
 
 export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
 
@@ -14,7 +14,7 @@ export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
  */
 @Component({
   selector: 'km-your-data-section',
-  imports: [MatButtonModule, AutomaticCopiesSection],
+  imports: [MatButtonModule, AutomaticCopiesSettings],
   templateUrl: './your-data-section.html',
   styleUrl: './your-data-section.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,18 +19,18 @@ export const COPY_STORAGE_FULL_TEXT =
  * damaged file that a restore put aside, to save for a repair.
  */
 @Component({
-  selector: 'km-automatic-copies-section',
+  selector: 'km-automatic-copies-settings',
   imports: [MatButtonModule, AutomaticCopyList],
-  templateUrl: './automatic-copies-section.html',
-  styleUrl: './automatic-copies-section.scss',
+  templateUrl: './automatic-copies-settings.html',
+  styleUrl: './automatic-copies-settings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AutomaticCopiesSection {
+export class AutomaticCopiesSettings {
   private readonly backups = inject(StoreBackups);
   private readonly fileSaving = inject(FILE_SAVING);
   private readonly messageBar = inject(MessageBar);
 
-  /** The section's backup actions, so one backup or restore runs at a time in "Your data". */
+  /** The backup actions of "Your data", so one backup or restore runs at a time there. */
   readonly actions = input.required<BackupActions>();
 
   protected readonly copyProblem = toSignal(inject(StoreOpening).automaticCopyProblem, {

@@ -12,7 +12,7 @@ import { openTestStore } from '../../testing/test-database';
 import { FILE_SAVING } from '../common/file-saving-token';
 import { settleApp } from '../testing/app-test-bed';
 import { configureSettingsTestBed } from '../testing/settings-test-bed';
-import { COPY_STORAGE_FULL_TEXT } from './automatic-copies-section';
+import { COPY_STORAGE_FULL_TEXT } from './automatic-copies-settings';
 import { YourDataSection } from './your-data-section';
 
 const MARCH_6 = new Date(2026, 2, 6, 8, 0).getTime();
@@ -49,12 +49,12 @@ async function setUp(prepare: (scope: ReturnType<typeof configureSettingsTestBed
   const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
   await settleApp(fixture);
   const element = fixture.nativeElement as HTMLElement;
-  const section = () => element.querySelector('km-automatic-copies-section')!;
+  const part = () => element.querySelector('km-automatic-copies-settings')!;
   const text = (selector: string) =>
-    Array.from(section().querySelectorAll(selector)).map((node) =>
+    Array.from(part().querySelectorAll(selector)).map((node) =>
       (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
     );
-  return { ...scope, saved, fixture, loader, root, element, section, text };
+  return { ...scope, saved, fixture, loader, root, element, part, text };
 }
 
 describe('the automatic copies in "Your data"', () => {
