@@ -172,15 +172,18 @@ describe('backing up to a file and restoring it', () => {
       // While the question is open the page under it is hidden from the accessibility tree.
       await question.waitFor({ state: 'detached', ...WAIT });
       await cover.waitFor({ state: 'detached', ...WAIT });
-      await page.getByText(`The copy from ${copyDate} was restored: ${counts}.`).waitFor(WAIT);
+      const restoredMessage = page.getByText(`The copy from ${copyDate} was restored: ${counts}.`);
+      await restoredMessage.waitFor(WAIT);
       await page.locator(HOME_TITLE, { hasText: 'Kept' }).waitFor(WAIT);
       // Narrow, the host's panel sits behind its toggle: its widget is there, not shown.
       await page.locator('.widget-title', { hasText: 'Kept' }).waitFor({ state: 'attached', ...WAIT });
       assert.equal(await page.evaluate(() => window.keelmarkTest.storeStatus.current.kind), 'ready');
 
-      // The damaged file was put aside, not written over: "Your data" hands it over.
-      await page.setViewportSize({ width: 1280, height: 900 });
+      // The damaged file was put aside, not written over: "Your data" hands it over. The message
+      // bar lies over the narrow navigation bar until it goes.
+      await restoredMessage.waitFor({ state: 'detached', ...WAIT });
       await selectTab(page, 'Settings');
+      await yourData(page).waitFor(WAIT);
       const saveDamaged = yourData(page).getByRole('button', { name: 'Save the damaged file' });
       await saveDamaged.waitFor(WAIT);
       const [download] = await Promise.all([page.waitForEvent('download', WAIT), saveDamaged.click()]);
