@@ -135,6 +135,14 @@ describe('the automatic copies', () => {
     expect(store.holder.current.kind).toBe('damaged');
   });
 
+  it('does not offer a copy of an empty library kept before such copies were refused', async () => {
+    const empty = await new InProcessConnection().exportImage();
+    const store = openGuardedStore({ image: GARBAGE, automaticCopy: { bytes: empty, takenAtMs: MARCH_7 } });
+    await store.opening.start();
+    expect(store.holder.current.kind).toBe('damaged');
+    expect(await store.backups.listAutomaticCopies()).toEqual([]);
+  });
+
   it('restores through the checks a file goes through, and keeps the damaged file aside', async () => {
     const newer = new InProcessConnection();
     await newer.execute({ sql: 'PRAGMA user_version = 99', params: [] });

@@ -118,7 +118,8 @@ export class StoreBackups {
       const inspection = bytes === null ? null : await this.inspectBackup(bytes);
       if (inspection?.isAccepted) summaries.push({ takenAtMs: copy.takenAtMs, ...countsOf(inspection) });
     }
-    return summaries;
+    // A copy of an empty library, as the app kept before it refused them, brings nothing back.
+    return summaries.filter(({ contentCount, focusCount }) => contentCount > 0 || focusCount > 0);
   }
 
   /**
