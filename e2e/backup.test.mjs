@@ -166,7 +166,7 @@ describe('backing up to a file and restoring it', () => {
       assert.ok(texts.includes('Saved after the refusal.'));
     }));
 
-  it('offers the automatic copy with its date on a damaged file, and restoring it brings the data back', async () => {
+  it('offers the automatic copies with their dates and counts on a damaged file, and restores one after asking', async () => {
     const first = await openApp(app.browser.context, app.server.url);
     await first.waitForFunction(
       () => window.keelmarkTest.storeStatus.current.kind === 'ready',
@@ -178,13 +178,24 @@ describe('backing up to a file and restoring it', () => {
       for (const entry of await focuses.listFocuses()) await focuses.deleteFocus(entry.focus.id);
     });
     await storeActiveFocus(first, { title: 'Kept', fullText: 'Quietness and trust.' });
-    const copyDate = await first.evaluate(async () => {
-      // Today's copy was taken at the open: take it again with the data, as tomorrow's open would.
-      await window.keelmarkTest.connection.saveAutomaticCopy(Date.now());
-      const date = new Date();
-      const pad = (value) => String(value).padStart(2, '0');
-      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-    });
+    const contentCount = await first.evaluate(
+      async () => (await window.keelmarkTest.content.listContent()).length,
+    );
+    // The next open takes the copy of what this session wrote.
+    await first.reload();
+    await first.waitForFunction(() => window.keelmarkTest?.connection, undefined, WAIT);
+    const copyDate = await first.evaluate(async (items) => {
+      const { connection } = window.keelmarkTest;
+      for (;;) {
+        const [newest] = await connection.listAutomaticCopies();
+        if (newest?.counts?.contentCount === items && newest.counts.focusCount === 1) {
+          const date = new Date(newest.takenAtMs);
+          const pad = (value) => String(value).padStart(2, '0');
+          return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }, contentCount);
     await first.close();
     assert.equal(await damageDatabaseFile(app.browser.context, app.server.url), 1);
 
@@ -206,21 +217,114 @@ describe('backing up to a file and restoring it', () => {
         'the page takes the focus',
       );
       assert.equal(await page.locator('km-navigator-outlet').evaluate((outlet) => outlet.inert), true);
-      const restoreCopy = cover.getByRole('button', { name: 'Restore the automatic copy' });
+      const counts = `${contentCount} ${contentCount === 1 ? 'item' : 'items'} and 1 Focus`;
+      const copy = cover.getByRole('listitem').filter({ hasText: copyDate }).first();
+      await copy.locator('.copy-counts', { hasText: counts }).waitFor(WAIT);
+      const restoreCopy = copy.getByRole('button', { name: `Restore the copy from ${copyDate}` });
       const restoreFile = cover.getByRole('button', { name: 'Restore from a file' });
+      await cover.getByRole('button', { name: 'Save the damaged file' }).waitFor(WAIT);
       const fits = await cover.evaluate((element) => element.scrollWidth <= element.clientWidth);
       assert.equal(fits, true, 'nothing runs off the side at 360 px and twice the text size');
       await restoreFile.scrollIntoViewIfNeeded();
       assert.equal(await restoreFile.isVisible(), true);
 
       await restoreCopy.click();
+      const question = page.getByRole('dialog', { name: 'Replace your data?' });
+      await question
+        .getByText(`The automatic copy from ${copyDate} holds ${counts}.`, { exact: false })
+        .waitFor(WAIT);
+      await question.getByRole('button', { name: 'Continue' }).click();
+      // While the question is open the page under it is hidden from the accessibility tree.
+      await question.waitFor({ state: 'detached', ...WAIT });
       await cover.waitFor({ state: 'detached', ...WAIT });
+      const restoredMessage = page.getByText(`The copy from ${copyDate} was restored: ${counts}.`);
+      await restoredMessage.waitFor(WAIT);
       await page.locator(HOME_TITLE, { hasText: 'Kept' }).waitFor(WAIT);
       // Narrow, the host's panel sits behind its toggle: its widget is there, not shown.
       await page.locator('.widget-title', { hasText: 'Kept' }).waitFor({ state: 'attached', ...WAIT });
       assert.equal(await page.evaluate(() => window.keelmarkTest.storeStatus.current.kind), 'ready');
+
+      // The damaged file was put aside, not written over: "Your data" hands it over. The message
+      // bar lies over the narrow navigation bar until it goes.
+      await restoredMessage.waitFor({ state: 'detached', ...WAIT });
+      await selectTab(page, 'Settings');
+      await yourData(page).waitFor(WAIT);
+      const saveDamaged = yourData(page).getByRole('button', { name: 'Save the damaged file' });
+      await saveDamaged.waitFor(WAIT);
+      const [download] = await Promise.all([page.waitForEvent('download', WAIT), saveDamaged.click()]);
+      assert.match(download.suggestedFilename(), /^keelmark-damaged-\d{4}-\d{2}-\d{2}\.sqlite$/);
+      // The file as the damage left it: its first page written over.
+      const setAside = await readFile(await download.path());
+      assert.deepEqual(setAside.subarray(0, 16), Buffer.alloc(16, 0x5a));
     } finally {
       await page.close();
+    }
+  });
+
+  it('asks before carrying on with an empty library, and keeps the copies', async () => {
+    const first = await openApp(app.browser.context, app.server.url);
+    try {
+      await first.waitForFunction(
+        () => window.keelmarkTest.storeStatus.current.kind === 'ready',
+        undefined,
+        WAIT,
+      );
+      await storeActiveFocus(first, { title: 'Before the loss', fullText: 'Wait on the Lord.' });
+      const counts = await first.evaluate(async () => ({
+        contentCount: (await window.keelmarkTest.content.listContent()).length,
+        focusCount: (await window.keelmarkTest.focuses.listFocuses()).length,
+      }));
+      await first.reload();
+      await first.waitForFunction(() => window.keelmarkTest?.connection, undefined, WAIT);
+      // The open's copy holds what the session before wrote.
+      await first.evaluate(async (expected) => {
+        for (;;) {
+          const [newest] = await window.keelmarkTest.connection.listAutomaticCopies();
+          if (JSON.stringify(newest?.counts) === JSON.stringify(expected)) return;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }, counts);
+      const copiesBefore = await first.evaluate(() => window.keelmarkTest.connection.listAutomaticCopies());
+      // The rows go behind the app's back, as a file cut back to nothing would lose them.
+      await first.evaluate(async () => {
+        const { database } = window.keelmarkTest;
+        for (const table of ['focus_supporting_items', 'focus_entries', 'content_items'])
+          await database.raw(`DELETE FROM ${table}`);
+      });
+      await first.reload();
+      await first.waitForFunction(() => window.keelmarkTest?.connection, undefined, WAIT);
+      const cover = first.getByRole('dialog', { name: 'Your data is missing' });
+      await cover.waitFor(WAIT);
+      const carryOn = cover.getByRole('button', { name: 'Carry on with an empty library' });
+      const question = first.getByRole('dialog', { name: 'Carry on with an empty library?' });
+      await carryOn.click();
+      await question.getByText('The automatic copies stay on this device', { exact: false }).waitFor(WAIT);
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await question.waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await cover.isVisible(), true);
+
+      await carryOn.click();
+      await question.getByRole('button', { name: 'Continue' }).click();
+      // While the question is open the page under it is hidden from the accessibility tree.
+      await question.waitFor({ state: 'detached', ...WAIT });
+      await cover.waitFor({ state: 'detached', ...WAIT });
+      // A reload the same day copies nothing over the copies that hold the data.
+      await first.reload();
+      await first.waitForFunction(
+        () => window.keelmarkTest?.storeStatus.current.kind === 'ready',
+        undefined,
+        WAIT,
+      );
+      assert.deepEqual(
+        await first.evaluate(() => window.keelmarkTest.connection.listAutomaticCopies()),
+        copiesBefore,
+      );
+      await selectTab(first, 'Settings');
+      const listed = yourData(first).locator('km-automatic-copy-list li');
+      await listed.first().waitFor(WAIT);
+      assert.equal(await listed.count(), copiesBefore.length);
+    } finally {
+      await first.close();
     }
   });
 });

@@ -14,9 +14,9 @@ describe('a damaged database file in a real browser', () => {
       const { content, focuses, contentDraft, focusDraft, connection } = window.keelmarkTest;
       const primary = await content.createContent(contentDraft({ fullText: 'Be still, and know.' }));
       await focuses.createFocus(focusDraft({ title: 'Stillness', primaryContentId: primary.id }));
-      // Today's copy was taken at the open, before the data existed: take it again, as tomorrow's open would.
+      // The open's copy came before the data, and the one after changes waits minutes: take it now.
       const takenAt = Date.now();
-      await connection.saveAutomaticCopy(takenAt);
+      await connection.saveAutomaticCopy(takenAt, { contentCount: 1, focusCount: 1 });
       return (await connection.automaticCopyDate()) === takenAt ? takenAt : null;
     });
     assert.equal(typeof copyDate, 'number');
@@ -37,7 +37,7 @@ describe('a damaged database file in a real browser', () => {
 
     const restored = await second.evaluate(async () => {
       const { storeBackups, storeStatus, content, focuses } = window.keelmarkTest;
-      const counts = await storeBackups.restoreAutomaticCopy();
+      const counts = await storeBackups.restoreAutomaticCopy(storeStatus.current.automaticCopyTakenAtMs);
       return {
         counts,
         status: storeStatus.current.kind,

@@ -1,67 +1,47 @@
 /// <reference lib="webworker" />
 /// <reference lib="webworker.asynciterable" />
-import type { AutomaticCopy } from './database-protocol';
+import type { CopyDirectory } from './automatic-copies';
 
-// One copy of the database in the origin's storage, beside (not inside) the pool's directory.
-// Its name carries when it was taken and how long it is, so a copy cut short by a closed tab is
-// told from a whole one without reading it.
-const PREFIX = 'keelmark-automatic-copy-';
-const NAME_PATTERN = /^keelmark-automatic-copy-(\d+)-(\d+)\.sqlite$/;
-
-interface CopyFile {
-  readonly name: string;
-  readonly takenAtMs: number;
-  readonly length: number;
-}
-
-async function copyFiles(root: FileSystemDirectoryHandle): Promise<CopyFile[]> {
-  const files: CopyFile[] = [];
-  for await (const name of root.keys()) {
-    const match = NAME_PATTERN.exec(name);
-    if (match) files.push({ name, takenAtMs: Number(match[1]), length: Number(match[2]) });
+// The copies lie in the origin's storage, beside (not inside) the pool's directory.
+class OpfsCopyDirectory implements CopyDirectory {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
   }
-  return files.sort((a, b) => b.takenAtMs - a.takenAtMs);
-}
 
-/** The newest copy that was written whole, or null. */
-async function newestWholeCopy(
-  root: FileSystemDirectoryHandle,
-): Promise<{ file: CopyFile; data: File } | null> {
-  for (const file of await copyFiles(root)) {
-    const data = await (await root.getFileHandle(file.name)).getFile();
-    if (data.size === file.length) return { file, data };
+  async names(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const name of (await this.root()).keys()) names.push(name);
+    return names;
   }
-  return null;
-}
 
-export async function readAutomaticCopyFile(): Promise<AutomaticCopy | null> {
-  const newest = await newestWholeCopy(await navigator.storage.getDirectory());
-  if (newest === null) return null;
-  return { bytes: new Uint8Array(await newest.data.arrayBuffer()), takenAtMs: newest.file.takenAtMs };
-}
-
-export async function automaticCopyFileDate(): Promise<number | null> {
-  const newest = await newestWholeCopy(await navigator.storage.getDirectory());
-  return newest?.file.takenAtMs ?? null;
-}
-
-/** Writes the new copy in full before the older ones go, so one whole copy exists at every moment. */
-export async function writeAutomaticCopyFile(bytes: Uint8Array, takenAtMs: number): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const name = `${PREFIX}${takenAtMs}-${bytes.byteLength}.sqlite`;
-  const handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
-  try {
-    handle.truncate(0);
-    handle.write(bytes, { at: 0 });
-    handle.flush();
-    handle.close();
-  } catch (error) {
-    // A copy cut short, for example by a full quota, would only take space.
-    handle.close();
-    await root.removeEntry(name).catch(() => undefined);
-    throw error;
+  async size(name: string): Promise<number> {
+    return (await (await (await this.root()).getFileHandle(name)).getFile()).size;
   }
-  for (const file of await copyFiles(root)) {
-    if (file.name !== name) await root.removeEntry(file.name);
+
+  async read(name: string): Promise<Uint8Array> {
+    const file = await (await (await this.root()).getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const handle = await (
+      await (await this.root()).getFileHandle(name, { create: true })
+    ).createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      handle.write(bytes, { at: 0 });
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    await (await this.root()).removeEntry(name);
   }
 }
+
+export const opfsCopyDirectory: CopyDirectory = new OpfsCopyDirectory();
+
+/** Where a damaged database file is kept once a restore has taken its place: one, the last. */
+export const SET_ASIDE_FILE_NAME = 'keelmark-damaged-file.sqlite';

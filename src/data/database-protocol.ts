@@ -1,4 +1,6 @@
+import type { AutomaticCopyInfo, CopySaveOutcome } from './automatic-copies';
 import type { BackupInspection } from './backup-file';
+import type { StoreCounts } from './store-status';
 
 /** The values that cross to and from the database worker. */
 export type SqlValue = string | number | null;
@@ -71,9 +73,12 @@ export type DatabaseCommand =
   | { readonly kind: 'attachImage'; readonly schemaName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'inspectImage'; readonly bytes: Uint8Array }
   | { readonly kind: 'replaceDatabase'; readonly bytes: Uint8Array }
-  | { readonly kind: 'readAutomaticCopy' }
+  | { readonly kind: 'listAutomaticCopies' }
+  | { readonly kind: 'readAutomaticCopy'; readonly takenAtMs: number }
   | { readonly kind: 'automaticCopyDate' }
-  | { readonly kind: 'saveAutomaticCopy'; readonly takenAtMs: number };
+  | { readonly kind: 'saveAutomaticCopy'; readonly takenAtMs: number; readonly counts: StoreCounts }
+  | { readonly kind: 'exportStoredFile' }
+  | { readonly kind: 'readSetAsideFile' };
 
 export type DatabaseRequest = { readonly id: number; readonly command: DatabaseCommand };
 
@@ -82,6 +87,8 @@ export type CommandResult =
   | EncodedStatementResult
   | Uint8Array
   | AutomaticCopy
+  | readonly AutomaticCopyInfo[]
+  | CopySaveOutcome
   | BackupInspection
   | number
   | null
@@ -147,14 +154,21 @@ export interface DatabaseConnection {
   /**
    * Writes a new file holding only the checked backup's rows, in the app's own schema, over the whole
    * file and opens it again: for a file SQLite can no longer read.
+   * The file as it was is kept aside first (see `readSetAsideFile`).
    */
   replaceDatabase(bytes: Uint8Array): Promise<void>;
-  /** The kept copy, or null when there is none. */
-  readAutomaticCopy(): Promise<AutomaticCopy | null>;
-  /** When the kept copy was taken, without reading it; null when there is none. */
+  /** The kept copies written whole, newest first, without reading them. */
+  listAutomaticCopies(): Promise<readonly AutomaticCopyInfo[]>;
+  /** The kept copy taken at that moment, or null when there is no whole one. */
+  readAutomaticCopy(takenAtMs: number): Promise<AutomaticCopy | null>;
+  /** When the newest whole copy was taken, without reading it; null when there is none. */
   automaticCopyDate(): Promise<number | null>;
-  /** Replaces the kept copy with the database as it is now. */
-  saveAutomaticCopy(takenAtMs: number): Promise<void>;
+  /** Keeps the database as it is now as a copy holding `counts`, unless the newest copy is the same. */
+  saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome>;
+  /** The database file's bytes as stored, read past SQLite, so even a damaged file can be saved. */
+  exportStoredFile(): Promise<Uint8Array>;
+  /** The damaged file that the last restore over one put aside, or null. */
+  readSetAsideFile(): Promise<Uint8Array | null>;
   /** Notices the connection gives unasked, for connections that can wait for the file. */
   onNotice?(listener: (notice: ConnectionNotice) => void): void;
 }

@@ -4,7 +4,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { automaticCopyFileDate, readAutomaticCopyFile, writeAutomaticCopyFile } from './automatic-copy-files';
+import { listCopies, readCopy, saveCopy } from './automatic-copies';
+import { opfsCopyDirectory, SET_ASIDE_FILE_NAME } from './automatic-copy-files';
 import { attachImage, buildRestoredImage, inspectImage, readableSequences } from './database-image';
 import {
   DatabaseError,
@@ -92,15 +93,26 @@ async function run(command: DatabaseCommand): Promise<CommandResult> {
     case 'replaceDatabase':
       await replaceDatabase(await opened, command.bytes);
       return undefined;
-    case 'readAutomaticCopy':
+    case 'listAutomaticCopies':
       await opened;
-      return readAutomaticCopyFile();
+      return listCopies(opfsCopyDirectory);
+    case 'readAutomaticCopy': {
+      await opened;
+      const bytes = await readCopy(opfsCopyDirectory, command.takenAtMs);
+      return bytes === null ? null : { bytes, takenAtMs: command.takenAtMs };
+    }
     case 'automaticCopyDate':
       await opened;
-      return automaticCopyFileDate();
+      return (await listCopies(opfsCopyDirectory))[0]?.takenAtMs ?? null;
     case 'saveAutomaticCopy':
-      await writeAutomaticCopyFile((await session).exportImage(), command.takenAtMs);
-      return undefined;
+      return saveCopy(opfsCopyDirectory, (await session).exportImage(), command.takenAtMs, command.counts);
+    case 'exportStoredFile':
+      return (await opened).pool.exportFile(DATABASE_PATH);
+    case 'readSetAsideFile': {
+      await opened;
+      const names = await opfsCopyDirectory.names();
+      return names.includes(SET_ASIDE_FILE_NAME) ? opfsCopyDirectory.read(SET_ASIDE_FILE_NAME) : null;
+    }
   }
 }
 
@@ -170,6 +182,8 @@ function openSession({ sqlite3, pool }: Opened): SqliteSession {
 async function replaceDatabase(target: Opened, bytes: Uint8Array): Promise<void> {
   await session.catch(() => undefined);
   const image = buildRestoredImage(target.sqlite3, bytes, readableSequences(db));
+  // Rows a repair could still read are not lost: the damaged file stays aside, to be saved.
+  await opfsCopyDirectory.write(SET_ASIDE_FILE_NAME, target.pool.exportFile(DATABASE_PATH));
   try {
     db?.close();
     db = null;

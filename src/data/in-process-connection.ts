@@ -1,5 +1,16 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  countlessCopyFileName,
+  listCopies,
+  parseCopyName,
+  MemoryCopyDirectory,
+  readCopy,
+  saveCopy,
+  type AutomaticCopyInfo,
+  type CopySaveOutcome,
+} from './automatic-copies';
 import type { BackupInspection } from './backup-file';
+import type { StoreCounts } from './store-status';
 import {
   decodeStatementResult,
   type AutomaticCopy,
@@ -28,7 +39,7 @@ export interface InProcessConnectionOptions {
   /** A database file's bytes to start from; a new empty database when absent. */
   readonly image?: Uint8Array;
   readonly journalMode?: JournalMode;
-  /** The copy the app kept before, as the origin's storage would hold it. */
+  /** A copy the app kept before, as the origin's storage would hold it, named without its counts. */
   readonly automaticCopy?: AutomaticCopy;
 }
 
@@ -45,8 +56,10 @@ export class InProcessConnection implements DatabaseConnection {
   private opened: Promise<Opened>;
   private session: Promise<SqliteSession>;
   private readonly journalMode: JournalMode | undefined;
-  /** Where the origin's storage would keep the automatic copy. */
-  automaticCopy: AutomaticCopy | null;
+  /** Where the origin's storage would keep the automatic copies. */
+  readonly copies = new MemoryCopyDirectory();
+  /** The damaged file the last replacement put aside. */
+  setAsideFile: Uint8Array | null = null;
 
   constructor(options: InProcessConnectionOptions = {}) {
     this.journalMode = options.journalMode;
@@ -81,10 +94,29 @@ export class InProcessConnection implements DatabaseConnection {
     return inspectImage(sqlite3, bytes);
   }
 
+  /** The newest whole copy, as the origin's storage holds it now; set to keep only the one given. */
+  get automaticCopy(): AutomaticCopy | null {
+    let newest: AutomaticCopy | null = null;
+    for (const [name, bytes] of this.copies.files) {
+      const copy = parseCopyName(name);
+      if (copy === null || copy.length !== bytes.byteLength) continue;
+      if (newest === null || copy.takenAtMs > newest.takenAtMs) newest = { bytes, takenAtMs: copy.takenAtMs };
+    }
+    return newest;
+  }
+
+  set automaticCopy(copy: AutomaticCopy | null) {
+    this.copies.files.clear();
+    if (copy !== null)
+      this.copies.files.set(countlessCopyFileName(copy.takenAtMs, copy.bytes.byteLength), copy.bytes);
+  }
+
   async replaceDatabase(bytes: Uint8Array): Promise<void> {
     const { sqlite3, db } = await this.opened;
     await this.session.catch(() => undefined);
     const image = buildRestoredImage(sqlite3, bytes, readableSequences(db));
+    // Rows a repair could still read are not lost: the damaged file stays aside, to be saved.
+    this.setAsideFile = await this.exportImage();
     // SQLite cannot read new bytes into a connection whose own file it cannot read: start anew.
     db.close();
     this.opened = this.load(image);
@@ -92,16 +124,29 @@ export class InProcessConnection implements DatabaseConnection {
     await this.session;
   }
 
-  async readAutomaticCopy(): Promise<AutomaticCopy | null> {
-    return this.automaticCopy;
+  listAutomaticCopies(): Promise<readonly AutomaticCopyInfo[]> {
+    return listCopies(this.copies);
+  }
+
+  async readAutomaticCopy(takenAtMs: number): Promise<AutomaticCopy | null> {
+    const bytes = await readCopy(this.copies, takenAtMs);
+    return bytes === null ? null : { bytes, takenAtMs };
   }
 
   async automaticCopyDate(): Promise<number | null> {
-    return this.automaticCopy?.takenAtMs ?? null;
+    return (await listCopies(this.copies))[0]?.takenAtMs ?? null;
   }
 
-  async saveAutomaticCopy(takenAtMs: number): Promise<void> {
-    this.automaticCopy = { bytes: await this.exportDatabase(), takenAtMs };
+  async saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome> {
+    return saveCopy(this.copies, await this.exportDatabase(), takenAtMs, counts);
+  }
+
+  exportStoredFile(): Promise<Uint8Array> {
+    return this.exportImage();
+  }
+
+  async readSetAsideFile(): Promise<Uint8Array | null> {
+    return this.setAsideFile;
   }
 
   private async load(image: Uint8Array | undefined): Promise<Opened> {

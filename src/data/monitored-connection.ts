@@ -1,3 +1,4 @@
+import type { AutomaticCopyInfo, CopySaveOutcome } from './automatic-copies';
 import type { BackupInspection } from './backup-file';
 import { isDamageCode } from './database-image';
 import {
@@ -8,7 +9,7 @@ import {
   type Statement,
   type StatementResult,
 } from './database-protocol';
-import { STORE_STORAGE_FULL_MESSAGE, type StoreStatusHolder } from './store-status';
+import { STORE_STORAGE_FULL_MESSAGE, type StoreCounts, type StoreStatusHolder } from './store-status';
 
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 const BEGIN = /^\s*BEGIN\b/i;
@@ -74,16 +75,34 @@ export class MonitoredConnection implements DatabaseConnection {
     return this.watch(this.inner.replaceDatabase(bytes));
   }
 
-  readAutomaticCopy(): Promise<AutomaticCopy | null> {
-    return this.inner.readAutomaticCopy();
+  listAutomaticCopies(): Promise<readonly AutomaticCopyInfo[]> {
+    return this.inner.listAutomaticCopies();
+  }
+
+  readAutomaticCopy(takenAtMs: number): Promise<AutomaticCopy | null> {
+    return this.inner.readAutomaticCopy(takenAtMs);
   }
 
   automaticCopyDate(): Promise<number | null> {
     return this.inner.automaticCopyDate();
   }
 
-  saveAutomaticCopy(takenAtMs: number): Promise<void> {
-    return this.watch(this.inner.saveAutomaticCopy(takenAtMs));
+  /** A full quota that refuses a copy is no failed change of the person's: the caller says so itself. */
+  async saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome> {
+    try {
+      return await this.inner.saveAutomaticCopy(takenAtMs, counts);
+    } catch (error) {
+      if (error instanceof DatabaseError && error.isQuotaExceeded) throw error;
+      throw await this.classify(error);
+    }
+  }
+
+  exportStoredFile(): Promise<Uint8Array> {
+    return this.inner.exportStoredFile();
+  }
+
+  readSetAsideFile(): Promise<Uint8Array | null> {
+    return this.inner.readSetAsideFile();
   }
 
   onNotice(listener: (notice: ConnectionNotice) => void): void {

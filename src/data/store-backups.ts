@@ -2,10 +2,10 @@ import type { AppDatabase } from './app-database';
 import { rollBack } from './app-database';
 import { schemaEntryOf, SCHEMA_ENTRIES_SQL } from './backup-checks';
 import { backupFileName, refuse, type BackupInspection, type RefusedInspection } from './backup-file';
-import { DatabaseError, type DatabaseConnection, type Statement } from './database-protocol';
+import { DatabaseError, storeError, type DatabaseConnection, type Statement } from './database-protocol';
 import { foreignObjectDrops, RESTORE_SCHEMA, restoreRowStatements } from './restore-statements';
 import { quoteIdentifier } from './schema';
-import type { StoreStatusHolder } from './store-status';
+import { localDate, type StoreCounts, type StoreStatusHolder } from './store-status';
 import type { Clock } from '../platform/clock';
 
 /** A backup file refused by its check; nothing was changed. */
@@ -21,6 +21,19 @@ export interface BackupFile {
   readonly fileName: string;
   readonly bytes: Uint8Array;
   readonly mediaType: string;
+}
+
+/** An automatic copy as offered for a restore: when it was taken and what it holds. */
+export interface AutomaticCopySummary extends StoreCounts {
+  readonly takenAtMs: number;
+}
+
+export const AUTOMATIC_COPY_GONE_MESSAGE =
+  'This automatic copy is no longer on this device. Nothing was changed. Choose another copy or a backup file.';
+
+/** The name a damaged file is saved under: keelmark-damaged-YYYY-MM-DD.sqlite. */
+export function damagedFileName(savedAt: Date): string {
+  return `keelmark-damaged-${localDate(savedAt.getTime())}.sqlite`;
 }
 
 /** The registered type of an SQLite database file. */
@@ -65,22 +78,57 @@ export class StoreBackups {
     return inspection;
   }
 
-  /** Restores the copy the app kept; offered when the file is damaged or opened empty. */
-  async restoreAutomaticCopy(): Promise<BackupInspection & { isAccepted: true }> {
-    const copy = await this.database.exclusive((connection) => connection.readAutomaticCopy());
-    if (copy === null) {
-      throw new DatabaseError({
-        message: 'No automatic copy is kept on this device.',
-        code: null,
-        codeName: null,
-      });
+  /** The automatic copies that can be restored, newest first, each with what it holds. */
+  async listAutomaticCopies(): Promise<AutomaticCopySummary[]> {
+    const copies = await this.database.exclusive((connection) => connection.listAutomaticCopies());
+    const summaries: AutomaticCopySummary[] = [];
+    for (const copy of copies) {
+      if (copy.counts !== null) {
+        summaries.push({ takenAtMs: copy.takenAtMs, ...copy.counts });
+        continue;
+      }
+      // A copy kept before copies were named with their counts is read to learn them.
+      const bytes = await this.readAutomaticCopy(copy.takenAtMs).catch(() => null);
+      const inspection = bytes === null ? null : await this.inspectBackup(bytes);
+      if (inspection?.isAccepted) summaries.push({ takenAtMs: copy.takenAtMs, ...countsOf(inspection) });
     }
-    return this.restore(copy.bytes);
+    // A copy of an empty library, as the app kept before it refused them, brings nothing back.
+    return summaries.filter(({ contentCount, focusCount }) => contentCount > 0 || focusCount > 0);
+  }
+
+  /**
+   * Restores the copy taken at that moment, through the same checks and steps as a file.
+   * Offered on the damaged and emptied pages and in "Your data".
+   */
+  async restoreAutomaticCopy(takenAtMs: number): Promise<BackupInspection & { isAccepted: true }> {
+    const bytes = await this.readAutomaticCopy(takenAtMs);
+    if (bytes === null) throw storeError(AUTOMATIC_COPY_GONE_MESSAGE);
+    return this.restore(bytes);
+  }
+
+  /** The damaged database file as it is stored, for the person to keep. */
+  async damagedFile(): Promise<BackupFile> {
+    const bytes = await this.database.exclusive((connection) => connection.exportStoredFile());
+    return { fileName: damagedFileName(new Date(this.clock.nowMs())), bytes, mediaType: BACKUP_MEDIA_TYPE };
+  }
+
+  /** The damaged file a restore put aside, or null when none was. */
+  async setAsideFile(): Promise<BackupFile | null> {
+    const bytes = await this.database.exclusive((connection) => connection.readSetAsideFile());
+    if (bytes === null) return null;
+    return { fileName: damagedFileName(new Date(this.clock.nowMs())), bytes, mediaType: BACKUP_MEDIA_TYPE };
+  }
+
+  private async readAutomaticCopy(takenAtMs: number): Promise<Uint8Array | null> {
+    const copy = await this.database.exclusive((connection) => connection.readAutomaticCopy(takenAtMs));
+    return copy?.bytes ?? null;
   }
 }
 
 /** SQLite's primary result code for a constraint that refused a write. */
 const SQLITE_CONSTRAINT = 19;
+
+const countsOf = ({ contentCount, focusCount }: StoreCounts): StoreCounts => ({ contentCount, focusCount });
 
 async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): Promise<void> {
   const send = (statement: Statement) => connection.execute(statement);

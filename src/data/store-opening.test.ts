@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DatabaseError } from './database-protocol';
-import { isAutomaticCopyDue } from './store-opening';
+import { COPY_DELAY_MS } from './store-opening';
 import {
   STORE_DAMAGED_MESSAGE,
   STORE_OPEN_ELSEWHERE_MESSAGE,
@@ -21,14 +21,11 @@ import {
   seedStore,
   type GuardedStore,
 } from '../testing/guarded-store';
+import { manualTime } from '../testing/manual-time';
+import { settle } from '../testing/test-database';
 
 const MARCH_7 = new Date(2026, 2, 7, 9, 30).getTime();
 const HOUR = 3_600_000;
-
-function movableClock(startMs: number) {
-  let nowMs = startMs;
-  return { nowMs: () => nowMs, set: (ms: number) => (nowMs = ms) };
-}
 
 async function seededImage(): Promise<Uint8Array> {
   const source = openGuardedStore();
@@ -37,36 +34,39 @@ async function seededImage(): Promise<Uint8Array> {
 }
 
 describe('the automatic copy', () => {
-  it.each([
-    { last: null, now: MARCH_7, isDue: true },
-    { last: MARCH_7, now: MARCH_7 + 10 * HOUR, isDue: false },
-    { last: new Date(2026, 2, 7, 0, 0).getTime(), now: new Date(2026, 2, 7, 23, 59).getTime(), isDue: false },
-    { last: new Date(2026, 2, 6, 23, 59).getTime(), now: new Date(2026, 2, 7, 0, 1).getTime(), isDue: true },
-    { last: MARCH_7 + 48 * HOUR, now: MARCH_7, isDue: true },
-  ])('is due with the last taken at $last and now $now: $isDue', ({ last, now, isDue }) => {
-    expect(isAutomaticCopyDue(last, now)).toBe(isDue);
-  });
-
-  it('is taken after an open at most once a local day, and holds the data as it was then', async () => {
-    const clock = movableClock(MARCH_7);
-    const store = openGuardedStore({ clock });
+  it('is taken at open, a while after changes with each burst in one copy, and not while nothing changed', async () => {
+    const time = manualTime(MARCH_7);
+    const store = openGuardedStore({ clock: time.clock, timers: time.timers });
     await seedStore(store);
     await store.opening.start();
     expect(store.holder.current).toEqual({ kind: 'ready' });
     expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
     const firstCopy = store.engine.automaticCopy!.bytes;
-
-    await store.content.createContent(contentDraft({ fullText: 'Later that day.' }));
-    clock.set(MARCH_7 + 10 * HOUR);
+    // A reopen with nothing changed keeps the copy as it is.
+    time.set(MARCH_7 + HOUR);
     await store.opening.start();
-    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7);
     expect(store.engine.automaticCopy?.bytes).toBe(firstCopy);
 
-    clock.set(MARCH_7 + 24 * HOUR);
-    await store.opening.start();
-    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + 24 * HOUR);
+    await store.content.createContent(contentDraft({ fullText: 'Later that day.' }));
+    await store.content.createContent(contentDraft({ fullText: 'And one more.' }));
+    expect(time.waiting()).toEqual([COPY_DELAY_MS]);
+    time.fireAll();
+    await settle();
+    expect(store.engine.automaticCopy?.takenAtMs).toBe(MARCH_7 + HOUR + COPY_DELAY_MS);
     const copied = await store.backups.inspectBackup(store.engine.automaticCopy!.bytes);
-    expect(copied).toEqual({ isAccepted: true, contentCount: 3, focusCount: 1 });
+    expect(copied).toEqual({ isAccepted: true, contentCount: 4, focusCount: 1 });
+    // The same day keeps only its newest copy.
+    expect(await store.backups.listAutomaticCopies()).toEqual([
+      { takenAtMs: MARCH_7 + HOUR + COPY_DELAY_MS, contentCount: 4, focusCount: 1 },
+    ]);
+
+    // Stopping ends the waiting copy and every later one.
+    await store.content.createContent(contentDraft({ fullText: 'Waiting at the stop.' }));
+    expect(time.waiting()).toEqual([COPY_DELAY_MS]);
+    store.opening.stop();
+    await store.content.createContent(contentDraft({ fullText: 'After the stop.' }));
+    expect(time.waiting()).toEqual([]);
+    expect(store.errors).toEqual([]);
   });
 
   it('is offered with its date when the file is damaged, and restoring it brings its data back', async () => {
@@ -80,7 +80,7 @@ describe('the automatic copy', () => {
     // Nothing writes over the copy while the file is damaged.
     expect(store.engine.automaticCopy?.takenAtMs).toBe(takenAtMs);
 
-    expect(await store.backups.restoreAutomaticCopy()).toEqual({
+    expect(await store.backups.restoreAutomaticCopy(takenAtMs)).toEqual({
       isAccepted: true,
       contentCount: 2,
       focusCount: 1,
@@ -205,6 +205,36 @@ describe('the counts marker', () => {
     await store.content.listContent();
 
     const reopened = openGuardedStore({ storage });
+    await reopened.opening.start();
+    expect(reopened.holder.current).toEqual({ kind: 'ready' });
+  });
+
+  it('knows the empty store as the last state before the warning goes, so a reload at once does not warn', async () => {
+    const storage = new MemoryStorage();
+    const first = openGuardedStore({ storage });
+    await seedStore(first);
+    await first.opening.start();
+    const emptied = openGuardedStore({ storage });
+    await emptied.opening.start();
+    expect(emptied.holder.current.kind).toBe('emptiedUnexpectedly');
+    const markerWhenReady: unknown[] = [];
+    emptied.holder.status.subscribe((status) => {
+      if (status.kind === 'ready') markerWhenReady.push(new CountsMarker(storage).read());
+    });
+    await emptied.opening.acceptEmptyStore();
+    expect(markerWhenReady).toEqual([{ contentCount: 0, focusCount: 0 }]);
+  });
+
+  it('does not warn at the next start when every Focus was deleted but the content kept', async () => {
+    const storage = new MemoryStorage();
+    const store = openGuardedStore({ storage });
+    await seedStore(store);
+    await store.opening.start();
+    for (const entry of await store.focuses.listFocuses()) await store.focuses.deleteFocus(entry.focus.id);
+    await store.content.listContent();
+    expect(new CountsMarker(storage).read()).toEqual({ contentCount: 2, focusCount: 0 });
+
+    const reopened = openGuardedStore({ storage, image: await store.engine.exportImage() });
     await reopened.opening.start();
     expect(reopened.holder.current).toEqual({ kind: 'ready' });
   });

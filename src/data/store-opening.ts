@@ -1,21 +1,27 @@
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, Subscription, type Observable } from 'rxjs';
 import type { AppDatabase, RowCountChange } from './app-database';
 import { isDamageCode } from './database-image';
-import { DatabaseError, rowObjects } from './database-protocol';
+import { DatabaseError, rowObjects, type StatementResult } from './database-protocol';
 import { CountsMarker, isUnexpectedlyEmpty } from './counts-marker';
-import { localDate, type StoreCounts, type StoreStatusHolder } from './store-status';
-import type { Clock } from '../platform/clock';
+import { type StoreCounts, type StoreStatusHolder } from './store-status';
+import { systemTimers, type Clock, type OneShotTimers, type TimerHandle } from '../platform/clock';
 
 const COUNTS_SQL =
   'SELECT (SELECT count(*) FROM content_items) AS contentCount, (SELECT count(*) FROM focus_entries) AS focusCount';
 
-/** At most one automatic copy per local calendar day. */
-export function isAutomaticCopyDue(lastTakenAtMs: number | null, nowMs: number): boolean {
-  return lastTakenAtMs === null || localDate(lastTakenAtMs) !== localDate(nowMs);
-}
+/**
+ * How long after a change the copy that holds it is taken. Changes made meanwhile land in the same
+ * copy, so a burst of edits costs one copy, and a copy is never more than this behind the changes.
+ */
+export const COPY_DELAY_MS = 2 * 60_000;
+
+/** Why no automatic copy could be kept, for "Your data" to say. */
+export type AutomaticCopyProblem = 'storageFull';
 
 export interface StoreOpeningOptions {
   readonly clock: Clock;
+  /** The timer of the copy after changes; the system's when absent. */
+  readonly timers?: OneShotTimers;
   readonly marker: CountsMarker;
   /** Where failures that no caller waits for go, such as an automatic copy that could not be written. */
   readonly reportError: (error: unknown, context: string) => void;
@@ -23,10 +29,18 @@ export interface StoreOpeningOptions {
 
 /**
  * What follows the store's first open: the check that it did not open empty after holding data,
- * the daily automatic copy, and keeping the counts marker current as the data changes.
+ * the automatic copies, and keeping the counts marker current as the data changes.
+ *
+ * A copy is tried at open, and `COPY_DELAY_MS` after the first change since the last try. It is
+ * kept only when the file passes SQLite's quick check, holds at least one item or Focus, and
+ * differs from the newest copy; the newest copy of each of the last three such days stays.
  */
 export class StoreOpening {
   private subscription: Subscription | null = null;
+  private copyTimer: TimerHandle | null = null;
+  private readonly copyProblemSource = new BehaviorSubject<AutomaticCopyProblem | null>(null);
+  readonly automaticCopyProblem: Observable<AutomaticCopyProblem | null> =
+    this.copyProblemSource.asObservable();
   /**
    * The counts as last read, moved on by every write since; null while not known. Keeping them so
    * saves a count of both tables after every write, which each later request would wait behind.
@@ -42,7 +56,11 @@ export class StoreOpening {
 
   /** Opens the store and settles its first status; resolves once the automatic copy is done. */
   async start(): Promise<void> {
-    this.subscription ??= this.database.rowCountChanges.subscribe((changes) => this.countChanged(changes));
+    if (this.subscription === null) {
+      this.subscription = new Subscription();
+      this.subscription.add(this.database.rowCountChanges.subscribe((changes) => this.countChanged(changes)));
+      this.subscription.add(this.database.tableChanges.subscribe(() => this.written()));
+    }
     let counts: StoreCounts;
     try {
       counts = await this.countCurrent();
@@ -63,34 +81,65 @@ export class StoreOpening {
     this.holder.set({ kind: 'ready' });
     this.counts = counts;
     this.options.marker.write(counts);
-    await this.takeAutomaticCopyIfDue().catch((error: unknown) =>
-      this.options.reportError(error, 'keeping the automatic copy'),
-    );
+    await this.takeAutomaticCopy();
+  }
+
+  get automaticCopyProblemNow(): AutomaticCopyProblem | null {
+    return this.copyProblemSource.value;
   }
 
   /** The person chose to go on with the empty store: it becomes the known state. */
   async acceptEmptyStore(): Promise<void> {
     if (this.holder.current.kind !== 'emptiedUnexpectedly') return;
+    // The marker learns the empty store before the page goes, so a reload at once does not warn again.
+    const counts = await this.countCurrent();
+    this.counts = counts;
+    this.options.marker.write(counts);
     this.holder.set({ kind: 'ready' });
-    await this.rememberCounts();
   }
 
   stop(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.copyTimer?.cancel();
+    this.copyTimer = null;
   }
 
-  private async takeAutomaticCopyIfDue(): Promise<void> {
+  private written(): void {
+    if (this.holder.current.kind !== 'ready' || this.copyTimer !== null) return;
+    this.copyTimer = (this.options.timers ?? systemTimers).start(COPY_DELAY_MS, () => {
+      this.copyTimer = null;
+      void this.takeAutomaticCopy();
+    });
+  }
+
+  /** Tries a copy; a failure is reported, never shown as a failed change: the person changed nothing. */
+  private async takeAutomaticCopy(): Promise<void> {
     const nowMs = this.options.clock.nowMs();
-    const lastTakenAtMs = await this.database.exclusive((connection) => connection.automaticCopyDate());
-    if (!isAutomaticCopyDue(lastTakenAtMs, nowMs)) return;
-    // A file that fails the check must not push out a good copy.
-    const check = await this.database.raw('PRAGMA quick_check');
-    if (check.rows.length !== 1 || check.rows[0][0] !== 'ok') {
-      this.holder.damageFound(lastTakenAtMs);
-      return;
+    try {
+      const outcome = await this.database.exclusive(async (connection) => {
+        // A file that fails the check must not push out a good copy.
+        if (!isCheckPassed(await connection.execute({ sql: 'PRAGMA quick_check', params: [] })))
+          return 'damaged';
+        const counts = countsOf(await connection.execute({ sql: COUNTS_SQL, params: [] }));
+        // An empty library is never kept: it could only push out copies that hold something.
+        if (counts.contentCount === 0 && counts.focusCount === 0) return 'empty';
+        return connection.saveAutomaticCopy(nowMs, counts);
+      });
+      if (outcome === 'damaged') {
+        this.holder.damageFound(
+          await this.database.exclusive((connection) => connection.automaticCopyDate()),
+        );
+        return;
+      }
+      this.copyProblemSource.next(null);
+    } catch (error) {
+      if (error instanceof DatabaseError && error.isQuotaExceeded) {
+        this.copyProblemSource.next('storageFull');
+        return;
+      }
+      this.options.reportError(error, 'keeping the automatic copy');
     }
-    await this.database.exclusive((connection) => connection.saveAutomaticCopy(nowMs));
   }
 
   private async countCurrent(): Promise<StoreCounts> {
@@ -104,8 +153,7 @@ export class StoreOpening {
   }
 
   private async readCounts(): Promise<StoreCounts> {
-    const [row] = rowObjects(await this.database.raw(COUNTS_SQL));
-    return { contentCount: Number(row['contentCount']), focusCount: Number(row['focusCount']) };
+    return countsOf(await this.database.raw(COUNTS_SQL));
   }
 
   private countChanged(changes: readonly RowCountChange[]): void {
@@ -146,4 +194,13 @@ export class StoreOpening {
       // A failed count leaves the last marker; the failure itself reaches the status.
     }
   }
+}
+
+function countsOf(result: StatementResult): StoreCounts {
+  const [row] = rowObjects(result);
+  return { contentCount: Number(row['contentCount']), focusCount: Number(row['focusCount']) };
+}
+
+function isCheckPassed(check: StatementResult): boolean {
+  return check.rows.length === 1 && check.rows[0][0] === 'ok';
 }

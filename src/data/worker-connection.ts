@@ -1,4 +1,6 @@
+import type { AutomaticCopyInfo, CopySaveOutcome } from './automatic-copies';
 import type { BackupInspection } from './backup-file';
+import type { StoreCounts } from './store-status';
 import {
   DatabaseError,
   decodeStatementResult,
@@ -66,16 +68,28 @@ export class WorkerConnection implements DatabaseConnection {
     await this.send({ kind: 'replaceDatabase', bytes });
   }
 
-  async readAutomaticCopy(): Promise<AutomaticCopy | null> {
-    return (await this.send({ kind: 'readAutomaticCopy' })) as AutomaticCopy | null;
+  async listAutomaticCopies(): Promise<readonly AutomaticCopyInfo[]> {
+    return (await this.send({ kind: 'listAutomaticCopies' })) as readonly AutomaticCopyInfo[];
+  }
+
+  async readAutomaticCopy(takenAtMs: number): Promise<AutomaticCopy | null> {
+    return (await this.send({ kind: 'readAutomaticCopy', takenAtMs })) as AutomaticCopy | null;
   }
 
   async automaticCopyDate(): Promise<number | null> {
     return (await this.send({ kind: 'automaticCopyDate' })) as number | null;
   }
 
-  async saveAutomaticCopy(takenAtMs: number): Promise<void> {
-    await this.send({ kind: 'saveAutomaticCopy', takenAtMs });
+  async saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome> {
+    return (await this.send({ kind: 'saveAutomaticCopy', takenAtMs, counts })) as CopySaveOutcome;
+  }
+
+  async exportStoredFile(): Promise<Uint8Array> {
+    return (await this.send({ kind: 'exportStoredFile' })) as Uint8Array;
+  }
+
+  async readSetAsideFile(): Promise<Uint8Array | null> {
+    return (await this.send({ kind: 'readSetAsideFile' })) as Uint8Array | null;
   }
 
   onNotice(listener: (notice: ConnectionNotice) => void): void {

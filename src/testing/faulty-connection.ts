@@ -1,4 +1,6 @@
+import type { AutomaticCopyInfo, CopySaveOutcome } from '../data/automatic-copies';
 import type { BackupInspection } from '../data/backup-file';
+import type { StoreCounts } from '../data/store-status';
 import {
   DatabaseError,
   type AutomaticCopy,
@@ -67,9 +69,14 @@ export class FaultyConnection implements DatabaseConnection {
     return this.inner.replaceDatabase(bytes);
   }
 
-  readAutomaticCopy(): Promise<AutomaticCopy | null> {
+  listAutomaticCopies(): Promise<readonly AutomaticCopyInfo[]> {
+    this.strike('list copies');
+    return this.inner.listAutomaticCopies();
+  }
+
+  readAutomaticCopy(takenAtMs: number): Promise<AutomaticCopy | null> {
     this.strike('read copy');
-    return this.inner.readAutomaticCopy();
+    return this.inner.readAutomaticCopy(takenAtMs);
   }
 
   automaticCopyDate(): Promise<number | null> {
@@ -77,9 +84,19 @@ export class FaultyConnection implements DatabaseConnection {
     return this.inner.automaticCopyDate();
   }
 
-  saveAutomaticCopy(takenAtMs: number): Promise<void> {
+  saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome> {
     this.strike('save copy');
-    return this.inner.saveAutomaticCopy(takenAtMs);
+    return this.inner.saveAutomaticCopy(takenAtMs, counts);
+  }
+
+  exportStoredFile(): Promise<Uint8Array> {
+    this.strike('export stored file');
+    return this.inner.exportStoredFile();
+  }
+
+  readSetAsideFile(): Promise<Uint8Array | null> {
+    this.strike('read set-aside file');
+    return this.inner.readSetAsideFile();
   }
 
   private strike(what: string): void {

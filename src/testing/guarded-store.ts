@@ -12,7 +12,7 @@ import { StoreBackups } from '../data/store-backups';
 import { StoreOpening } from '../data/store-opening';
 import { StoreStatusHolder } from '../data/store-status';
 import { contentDraft, focusDraft } from '../domain/models';
-import type { Clock } from '../platform/clock';
+import type { Clock, OneShotTimers } from '../platform/clock';
 import { ControlledConnection } from './test-database';
 
 /** `localStorage` as a map, for the counts marker. */
@@ -30,6 +30,7 @@ export class MemoryStorage implements MarkerStorage {
 
 export interface GuardedStoreOptions extends InProcessConnectionOptions {
   readonly clock?: Clock;
+  readonly timers?: OneShotTimers;
   readonly storage?: MemoryStorage;
   /** Wraps the engine's connection, for tests that make requests fail. */
   readonly wrap?: (connection: ControlledConnection) => DatabaseConnection;
@@ -58,6 +59,7 @@ export function openGuardedStore(options: GuardedStoreOptions = {}) {
     backups: new StoreBackups(database, holder, clock),
     opening: new StoreOpening(database, holder, {
       clock,
+      timers: options.timers,
       marker: new CountsMarker(storage),
       reportError: (error) => errors.push(error),
     }),

@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
 import { firstValueFrom, Observable, filter, take, toArray } from 'rxjs';
 import { AppDatabase } from '../data/app-database';
+import type { AutomaticCopyInfo, CopySaveOutcome } from '../data/automatic-copies';
 import type { BackupInspection } from '../data/backup-file';
+import type { StoreCounts } from '../data/store-status';
 import type {
   AutomaticCopy,
   DatabaseConnection,
@@ -30,6 +32,8 @@ export class ControlledConnection implements DatabaseConnection {
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
   failWhen: ((statement: Statement) => Error | null) | null = null;
+  /** Answers a statement in the engine's place, as a file that reports a problem would. */
+  answerWhen: ((statement: Statement) => StatementResult | null) | null = null;
   /** Called as each statement reaches the engine, to ask for more work at that very point. */
   onExecute: ((statement: Statement) => void) | null = null;
 
@@ -53,6 +57,8 @@ export class ControlledConnection implements DatabaseConnection {
     this.onExecute?.(statement);
     const failure = this.failWhen?.(statement) ?? null;
     if (failure) throw failure;
+    const answer = this.answerWhen?.(statement) ?? null;
+    if (answer) return answer;
     return this.inner.execute(statement);
   }
 
@@ -72,16 +78,28 @@ export class ControlledConnection implements DatabaseConnection {
     return this.inner.replaceDatabase(bytes);
   }
 
-  readAutomaticCopy(): Promise<AutomaticCopy | null> {
-    return this.inner.readAutomaticCopy();
+  listAutomaticCopies(): Promise<readonly AutomaticCopyInfo[]> {
+    return this.inner.listAutomaticCopies();
+  }
+
+  readAutomaticCopy(takenAtMs: number): Promise<AutomaticCopy | null> {
+    return this.inner.readAutomaticCopy(takenAtMs);
   }
 
   automaticCopyDate(): Promise<number | null> {
     return this.inner.automaticCopyDate();
   }
 
-  saveAutomaticCopy(takenAtMs: number): Promise<void> {
-    return this.inner.saveAutomaticCopy(takenAtMs);
+  saveAutomaticCopy(takenAtMs: number, counts: StoreCounts): Promise<CopySaveOutcome> {
+    return this.inner.saveAutomaticCopy(takenAtMs, counts);
+  }
+
+  exportStoredFile(): Promise<Uint8Array> {
+    return this.inner.exportStoredFile();
+  }
+
+  readSetAsideFile(): Promise<Uint8Array | null> {
+    return this.inner.readSetAsideFile();
   }
 }
 

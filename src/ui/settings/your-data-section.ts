@@ -4,6 +4,7 @@ import { StoreBackups } from '../../data/store-backups';
 import { MessageBar } from '../common/message-bar';
 import { FILE_SAVING } from '../common/file-saving-token';
 import { BackupActions } from '../store-status/backup-files';
+import { AutomaticCopiesSettings } from './automatic-copies-settings';
 
 export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
 
@@ -13,7 +14,7 @@ export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
  */
 @Component({
   selector: 'km-your-data-section',
-  imports: [MatButtonModule],
+  imports: [MatButtonModule, AutomaticCopiesSettings],
   templateUrl: './your-data-section.html',
   styleUrl: './your-data-section.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

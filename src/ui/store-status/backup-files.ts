@@ -1,6 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { StoreBackups } from '../../data/store-backups';
+import { StoreBackups, type AutomaticCopySummary } from '../../data/store-backups';
+import { localDate } from '../../data/store-status';
 import { _confirm } from '../common/confirm';
 import { MessageBar } from '../common/message-bar';
 
@@ -18,6 +19,39 @@ const counted = (count: number, one: string, many: string) => `${count} ${count 
 /** The confirmation's message, naming what the file holds. */
 export function restoreConfirmMessage(contentCount: number, focusCount: number): string {
   return `This file holds ${counted(contentCount, 'item', 'items')} and ${counted(focusCount, 'Focus', 'Focuses')}. They will replace everything Keelmark holds now.`;
+}
+
+/** What an automatic copy holds, as a phrase: "3 items and 1 Focus". */
+export function copyCountsText({ contentCount, focusCount }: AutomaticCopySummary): string {
+  return `${counted(contentCount, 'item', 'items')} and ${counted(focusCount, 'Focus', 'Focuses')}`;
+}
+
+/** The confirmation's message before an automatic copy replaces the data, naming its date and counts. */
+export function copyRestoreConfirmMessage(copy: AutomaticCopySummary, isDamaged: boolean): string {
+  const aside = isDamaged ? ' The damaged file is kept aside, so it can still be saved.' : '';
+  return `The automatic copy from ${localDate(copy.takenAtMs)} holds ${copyCountsText(copy)}. They will replace everything Keelmark holds now.${aside}`;
+}
+
+/** Said once an automatic copy is back, with what it brought. */
+export function copyRestoredMessage(contentCount: number, focusCount: number, takenAtMs: number): string {
+  return `The copy from ${localDate(takenAtMs)} was restored: ${copyCountsText({ takenAtMs, contentCount, focusCount })}.`;
+}
+
+/** Asks, naming the copy's date and counts, then restores it through the same checks as a file. */
+export async function restoreAutomaticCopy(
+  dialog: MatDialog,
+  backups: StoreBackups,
+  copy: AutomaticCopySummary,
+  isDamaged: boolean,
+): Promise<RestoreOutcome> {
+  const isConfirmed = await _confirm(
+    dialog,
+    RESTORE_CONFIRM_TITLE,
+    copyRestoreConfirmMessage(copy, isDamaged),
+  );
+  if (!isConfirmed) return { kind: 'cancelled' };
+  const restored = await backups.restoreAutomaticCopy(copy.takenAtMs);
+  return { kind: 'restored', contentCount: restored.contentCount, focusCount: restored.focusCount };
 }
 
 /**
@@ -70,6 +104,15 @@ export class BackupActions {
       const outcome = await restoreBackupFile(this.dialog, this.backups, await readChosenFile(file));
       if (outcome.kind === 'refused') this.problemSource.set(outcome.message);
       if (outcome.kind === 'restored') this.messageBar.show(RESTORED_MESSAGE);
+    });
+  }
+
+  /** Restores an automatic copy after asking; says what came back. */
+  async restoreCopy(copy: AutomaticCopySummary, isDamaged: boolean): Promise<void> {
+    await this.run(async () => {
+      const outcome = await restoreAutomaticCopy(this.dialog, this.backups, copy, isDamaged);
+      if (outcome.kind === 'restored')
+        this.messageBar.show(copyRestoredMessage(outcome.contentCount, outcome.focusCount, copy.takenAtMs));
     });
   }
 

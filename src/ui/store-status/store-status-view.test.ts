@@ -3,6 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import type { AutomaticCopy } from '../../data/database-protocol';
+import type { SavedFile } from '../../platform/file-saving';
+import { openTestStore } from '../../testing/test-database';
+import { FILE_SAVING } from '../common/file-saving-token';
 import { BACKUP_NOT_DATABASE_MESSAGE, backupForeignObjectMessage } from '../../data/backup-file';
 import {
   STORE_DAMAGED_MESSAGE,
@@ -23,10 +28,34 @@ import { StoreStatusView } from './store-status-view';
 
 const COPY_TAKEN_AT = new Date(2026, 11, 18, 7, 30).getTime();
 
-async function setUp(status: StoreStatus, options: { isWholeApp?: boolean } = {}) {
+interface SetUpOptions {
+  readonly isWholeApp?: boolean;
+  /** A copy kept on the device before the page opens. */
+  readonly copy?: AutomaticCopy;
+  readonly saved?: SavedFile[];
+}
+
+async function setUp(status: StoreStatus, options: SetUpOptions = {}) {
+  const saved = options.saved;
   const scope = configureAppTestBed({
-    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    providers: [
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      ...(saved === undefined
+        ? []
+        : [
+            {
+              provide: FILE_SAVING,
+              useValue: {
+                save: async (file: SavedFile) => {
+                  saved.push(file);
+                  return 'saved' as const;
+                },
+              },
+            },
+          ]),
+    ],
   });
+  if (options.copy) scope.store.connection.inner.automaticCopy = options.copy;
   const holder = TestBed.inject(StoreStatusHolder);
   holder.set(status);
   const fixture = options.isWholeApp
@@ -53,45 +82,63 @@ async function backupOfOneFocus(scope: Awaited<ReturnType<typeof setUp>>): Promi
   return bytes;
 }
 
+/** A database file holding one item and one Focus, from a store of its own. */
+async function imageOfOneFocus(): Promise<Uint8Array> {
+  const source = openTestStore();
+  const primary = await source.content.createContent(contentDraft({ fullText: 'Be still, and know.' }));
+  await source.focuses.createFocus(focusDraft({ title: 'Stillness', primaryContentId: primary.id }));
+  return source.connection.exportDatabase();
+}
+
 const text = (element: Element | null) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('StoreStatusView', () => {
   const lastKnown = { contentCount: 12, focusCount: 3 };
-  it.each<[string, StoreStatus, string | null, string[]]>([
-    ['opening', { kind: 'opening' }, null, []],
-    ['ready', { kind: 'ready' }, null, []],
-    ['open elsewhere', { kind: 'openElsewhere' }, STORE_OPEN_ELSEWHERE_MESSAGE, []],
+  it.each<[string, StoreStatus, boolean, string | null, string[]]>([
+    ['opening', { kind: 'opening' }, false, null, []],
+    ['ready', { kind: 'ready' }, true, null, []],
+    ['open elsewhere', { kind: 'openElsewhere' }, true, STORE_OPEN_ELSEWHERE_MESSAGE, []],
     [
       'damaged, no copy',
       { kind: 'damaged', automaticCopyTakenAtMs: null },
+      false,
       STORE_DAMAGED_MESSAGE,
-      ['Restore from a file'],
+      ['Restore from a file', 'Save the damaged file'],
     ],
     [
       'damaged, with a copy',
       { kind: 'damaged', automaticCopyTakenAtMs: COPY_TAKEN_AT },
+      true,
       storeDamagedWithCopyMessage('2026-12-18'),
-      ['Restore the automatic copy', 'Restore from a file'],
+      ['Restore the copy from 2026-12-18', 'Restore from a file', 'Save the damaged file'],
     ],
     [
       'emptied, with a copy',
       { kind: 'emptiedUnexpectedly', lastKnown, automaticCopyTakenAtMs: COPY_TAKEN_AT },
+      true,
       storeEmptiedMessage(lastKnown, '2026-12-18'),
-      ['Restore the automatic copy', 'Restore from a file', 'Carry on with an empty library'],
+      ['Restore the copy from 2026-12-18', 'Restore from a file', 'Carry on with an empty library'],
     ],
     [
       'emptied, no copy',
       { kind: 'emptiedUnexpectedly', lastKnown, automaticCopyTakenAtMs: null },
+      false,
       storeEmptiedMessage(lastKnown, null),
       ['Restore from a file', 'Carry on with an empty library'],
     ],
   ])(
     '%s: a blocking dialog with the store message and its ways out',
-    async (_name, status, message, buttons) => {
-      const { element, buttonLabels } = await setUp(status);
+    async (_name, status, hasCopy, message, buttons) => {
+      const copy = hasCopy ? { bytes: await imageOfOneFocus(), takenAtMs: COPY_TAKEN_AT } : undefined;
+      const { element, buttonLabels } = await setUp(status, { copy });
       const dialog = element.querySelector('[role="dialog"]');
       expect(text(dialog?.querySelector('#km-store-status-message') ?? null) || null).toBe(message);
       expect(await buttonLabels()).toEqual(buttons);
+      // Each copy shows with its date and what it holds.
+      if (hasCopy && buttons.length > 0)
+        expect(
+          Array.from(element.querySelectorAll('km-automatic-copy-list li .copy-text > *')).map(text),
+        ).toEqual(['2026-12-18', '1 item and 1 Focus']);
       if (dialog) {
         expect(dialog.getAttribute('aria-modal')).toBe('true');
         // The heading names the dialog and takes the focus.
@@ -123,22 +170,50 @@ describe('StoreStatusView', () => {
     expect(outlet.inert).toBe(false);
   });
 
-  it('restores the automatic copy of a damaged file and leaves the page', async () => {
-    const scope = await setUp({ kind: 'damaged', automaticCopyTakenAtMs: null });
-    const bytes = await backupOfOneFocus(scope);
-    scope.store.connection.inner.automaticCopy = { bytes, takenAtMs: COPY_TAKEN_AT };
-    scope.holder.damageFound(COPY_TAKEN_AT);
+  it.each([
+    ['Cancel', 'damaged', []],
+    ['Continue', 'ready', ['Stillness']],
+  ])(
+    'asks before restoring a copy over a damaged file, naming its date and counts; %s',
+    async (answer, kindAfter, titles) => {
+      const bytes = await imageOfOneFocus();
+      const scope = await setUp(
+        { kind: 'damaged', automaticCopyTakenAtMs: COPY_TAKEN_AT },
+        { copy: { bytes, takenAtMs: COPY_TAKEN_AT } },
+      );
+      expect(text(scope.element)).toContain(`Restore the automatic copy from ${localDate(COPY_TAKEN_AT)}`);
+      await (
+        await scope.loader.getHarness(MatButtonHarness.with({ text: 'Restore the copy from 2026-12-18' }))
+      ).click();
+      await settleApp(scope.fixture);
+      const dialog = await scope.root.getHarness(MatDialogHarness);
+      expect(await dialog.getTitleText()).toBe('Replace your data?');
+      expect(await dialog.getContentText()).toBe(
+        'The automatic copy from 2026-12-18 holds 1 item and 1 Focus. They will replace everything Keelmark holds now. The damaged file is kept aside, so it can still be saved.',
+      );
+      await (await dialog.getHarness(MatButtonHarness.with({ text: answer }))).click();
+      await settleApp(scope.fixture);
+      expect(scope.holder.current.kind).toBe(kindAfter);
+      expect((await scope.store.focuses.listFocuses()).map((entry) => entry.focus.title)).toEqual(titles);
+      const bars = await scope.root.getAllHarnesses(MatSnackBarHarness);
+      expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual(
+        answer === 'Continue' ? ['The copy from 2026-12-18 was restored: 1 item and 1 Focus.'] : [],
+      );
+      expect(scope.element.querySelector('[role="dialog"]') === null).toBe(answer === 'Continue');
+    },
+  );
+
+  it('hands over the damaged file as it is stored', async () => {
+    const saved: SavedFile[] = [];
+    const scope = await setUp({ kind: 'damaged', automaticCopyTakenAtMs: null }, { saved });
+    await (await scope.loader.getHarness(MatButtonHarness.with({ text: 'Save the damaged file' }))).click();
     await settleApp(scope.fixture);
-    expect(text(scope.element)).toContain(`Restore the automatic copy from ${localDate(COPY_TAKEN_AT)}`);
-    await (
-      await scope.loader.getHarness(MatButtonHarness.with({ text: 'Restore the automatic copy' }))
-    ).click();
-    await settleApp(scope.fixture);
-    expect(scope.holder.current.kind).toBe('ready');
-    expect((await scope.store.focuses.listFocuses()).map((entry) => entry.focus.title)).toEqual([
-      'Stillness',
+    expect(saved.map((file) => file.fileName)).toEqual([
+      expect.stringMatching(/^keelmark-damaged-\d{4}-\d{2}-\d{2}\.sqlite$/),
     ]);
-    expect(scope.element.querySelector('[role="dialog"]')).toBeNull();
+    expect(saved[0].bytes).toEqual(await scope.store.connection.inner.exportImage());
+    expect(await (await scope.root.getHarness(MatSnackBarHarness)).getMessage()).toBe('Damaged file saved.');
+    expect(scope.holder.current.kind).toBe('damaged');
   });
 
   it('refuses a file that is no backup with its message and keeps the page', async () => {
@@ -190,20 +265,18 @@ describe('StoreStatusView', () => {
     ]);
   });
 
-  it('says the storage is full when restoring the copy is refused there, keeps the page, and restores on another try', async () => {
-    const scope = await setUp({
-      kind: 'emptiedUnexpectedly',
-      lastKnown,
-      automaticCopyTakenAtMs: COPY_TAKEN_AT,
-    });
-    scope.store.connection.inner.automaticCopy = {
-      bytes: await backupOfOneFocus(scope),
-      takenAtMs: COPY_TAKEN_AT,
-    };
+  it('says the storage is full when restoring a copy is refused there, keeps the page, and restores on another try', async () => {
+    const scope = await setUp(
+      { kind: 'emptiedUnexpectedly', lastKnown, automaticCopyTakenAtMs: COPY_TAKEN_AT },
+      { copy: { bytes: await imageOfOneFocus(), takenAtMs: COPY_TAKEN_AT } },
+    );
     const restore = async () => {
       await (
-        await scope.loader.getHarness(MatButtonHarness.with({ text: 'Restore the automatic copy' }))
+        await scope.loader.getHarness(MatButtonHarness.with({ text: 'Restore the copy from 2026-12-18' }))
       ).click();
+      await settleApp(scope.fixture);
+      const dialog = await scope.root.getHarness(MatDialogHarness);
+      await (await dialog.getHarness(MatButtonHarness.with({ text: 'Continue' }))).click();
       await settleApp(scope.fixture);
     };
     const makeRoom = fillStorage(scope.store.connection);
@@ -220,17 +293,27 @@ describe('StoreStatusView', () => {
     ]);
   });
 
-  it('carries on with an empty library when asked to', async () => {
-    const { holder, loader, fixture, store } = await setUp({
-      kind: 'emptiedUnexpectedly',
-      lastKnown,
-      automaticCopyTakenAtMs: null,
-    });
-    await (
-      await loader.getHarness(MatButtonHarness.with({ text: 'Carry on with an empty library' }))
-    ).click();
-    await settleApp(fixture);
-    expect(holder.current.kind).toBe('ready');
+  it('asks before carrying on with an empty library, saying that the copies stay', async () => {
+    const copy = { bytes: await imageOfOneFocus(), takenAtMs: COPY_TAKEN_AT };
+    const { holder, loader, fixture, store, root } = await setUp(
+      { kind: 'emptiedUnexpectedly', lastKnown, automaticCopyTakenAtMs: COPY_TAKEN_AT },
+      { copy },
+    );
+    const carryOn = () =>
+      loader.getHarness(MatButtonHarness.with({ text: 'Carry on with an empty library' }));
+    for (const answer of ['Cancel', 'Continue']) {
+      await (await carryOn()).click();
+      await settleApp(fixture);
+      const dialog = await root.getHarness(MatDialogHarness);
+      expect(await dialog.getTitleText()).toBe('Carry on with an empty library?');
+      expect(await dialog.getContentText()).toBe(
+        'Keelmark will start with no items and no Focuses. The automatic copies stay on this device, and you can restore one later in Settings, under "Your data".',
+      );
+      await (await dialog.getHarness(MatButtonHarness.with({ text: answer }))).click();
+      await settleApp(fixture);
+      expect(holder.current.kind).toBe(answer === 'Cancel' ? 'emptiedUnexpectedly' : 'ready');
+    }
     expect(await store.content.listContent()).toEqual([]);
+    expect(store.connection.inner.automaticCopy).toEqual(copy);
   });
 });

@@ -12,8 +12,17 @@ import { MatButtonModule } from '@angular/material/button';
 import { StoreBackups } from '../../data/store-backups';
 import { StoreOpening } from '../../data/store-opening';
 import { StoreStatusHolder, storeStatusMessage, type StoreStatus } from '../../data/store-status';
+import { MatDialog } from '@angular/material/dialog';
+import { _confirm } from '../common/confirm';
+import { FILE_SAVING } from '../common/file-saving-token';
 import { MessageBar } from '../common/message-bar';
-import { BackupActions, RESTORED_MESSAGE } from './backup-files';
+import { AutomaticCopyList } from './automatic-copy-list';
+import { BackupActions } from './backup-files';
+
+export const CARRY_ON_CONFIRM_TITLE = 'Carry on with an empty library?';
+export const CARRY_ON_CONFIRM_MESSAGE =
+  'Keelmark will start with no items and no Focuses. The automatic copies stay on this device, and you can restore one later in Settings, under "Your data".';
+export const DAMAGED_FILE_SAVED_MESSAGE = 'Damaged file saved.';
 
 /** The states in which nothing else of the app can be used until the person acts or waits. */
 export function isBlockingStoreStatus(status: StoreStatus): boolean {
@@ -35,7 +44,7 @@ const HEADINGS: Partial<Record<StoreStatus['kind'], string>> = {
  */
 @Component({
   selector: 'km-store-status',
-  imports: [MatButtonModule],
+  imports: [MatButtonModule, AutomaticCopyList],
   templateUrl: './store-status-view.html',
   styleUrl: './store-status-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,17 +54,12 @@ export class StoreStatusView {
   private readonly backups = inject(StoreBackups);
   private readonly opening = inject(StoreOpening);
   private readonly messageBar = inject(MessageBar);
+  private readonly dialog = inject(MatDialog);
+  private readonly fileSaving = inject(FILE_SAVING);
 
   protected readonly status = toSignal(this.holder.status, { initialValue: this.holder.current });
   protected readonly message = computed(() => storeStatusMessage(this.status()));
   protected readonly heading = computed(() => HEADINGS[this.status().kind] ?? null);
-  protected readonly hasAutomaticCopy = computed(() => {
-    const status = this.status();
-    return (
-      (status.kind === 'damaged' || status.kind === 'emptiedUnexpectedly') &&
-      status.automaticCopyTakenAtMs !== null
-    );
-  });
   protected readonly actions = new BackupActions();
 
   private readonly headingElement = viewChild<ElementRef<HTMLElement>>('headingElement');
@@ -68,14 +72,18 @@ export class StoreStatusView {
     });
   }
 
-  protected async restoreAutomaticCopy(): Promise<void> {
+  /** Hands the damaged file to the person as it is stored, for a repair elsewhere. */
+  protected async saveDamagedFile(): Promise<void> {
     await this.actions.run(async () => {
-      await this.backups.restoreAutomaticCopy();
-      this.messageBar.show(RESTORED_MESSAGE);
+      const outcome = await this.fileSaving.save(await this.backups.damagedFile());
+      if (outcome === 'saved') this.messageBar.show(DAMAGED_FILE_SAVED_MESSAGE);
     });
   }
 
   protected async carryOnEmpty(): Promise<void> {
-    await this.actions.run(() => this.opening.acceptEmptyStore());
+    await this.actions.run(async () => {
+      if (await _confirm(this.dialog, CARRY_ON_CONFIRM_TITLE, CARRY_ON_CONFIRM_MESSAGE))
+        await this.opening.acceptEmptyStore();
+    });
   }
 }
