@@ -39,7 +39,10 @@ if (isPhone) createCapacitorPhoneHost(messenger.host);
 // The database opens in its worker with the first query; nothing here waits for it. Its first answer
 // tells the web host whether this tab holds the file: only that tab reminds and posts.
 const connection = new WorkerConnection();
-const graph = buildObjectGraph(connection, messenger.app, undefined, { markerStorage: localStorage });
+const graph = buildObjectGraph(connection, messenger.app, undefined, {
+  markerStorage: localStorage,
+  copyStorage: localStorage,
+});
 // Settles the store's first status (ready, damaged, opened empty) and keeps the daily copy.
 void graph.storeOpening.start();
 // Only the tab that holds the file reminds and posts; a second one waits quietly and takes over.

@@ -1,4 +1,5 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { ActiveFocusCopy, type CopyStorage } from './data/active-focus-copy';
 import { AppDatabase } from './data/app-database';
 import { CountsMarker, type MarkerStorage } from './data/counts-marker';
 import type { DatabaseConnection } from './data/database-protocol';
@@ -32,6 +33,8 @@ export interface ObjectGraph {
   readonly contentRepository: ContentRepository;
   readonly shareReceiver: ShareReceiver;
   readonly presentationCoordinator: PresentationCoordinator;
+  /** What Home showed last, kept with every publish so the next start paints it at once. */
+  readonly activeFocusCopy: ActiveFocusCopy;
 }
 
 /** Builds the graph once, in dependency order; the database opens with its first query. */
@@ -39,6 +42,8 @@ export interface ObjectGraphOptions {
   readonly clock?: Clock;
   /** Where the counts marker lives outside the database: `localStorage` in the browser. */
   readonly markerStorage?: MarkerStorage | null;
+  /** Where the copy of the active Focus lives outside the database: `localStorage` in the browser. */
+  readonly copyStorage?: CopyStorage | null;
 }
 
 export function buildObjectGraph(
@@ -61,12 +66,13 @@ export function buildObjectGraph(
   const nativeIntegration = new ChannelNativeIntegration(messenger);
   const contentRepository = new SqlContentRepository(database);
   const shareReceiver = new ShareReceiver(messenger);
+  const activeFocusCopy = new ActiveFocusCopy(options.copyStorage ?? null);
   const presentationCoordinator = new PresentationCoordinator(
     focusRepository,
     settingsRepository,
     nativeIntegration,
     PUBLISH_DEBOUNCE_MS,
-    { errorReporting },
+    { errorReporting, activeFocusCopy },
   );
   return {
     errorReporting,
@@ -80,6 +86,7 @@ export function buildObjectGraph(
     contentRepository,
     shareReceiver,
     presentationCoordinator,
+    activeFocusCopy,
   };
 }
 
@@ -97,5 +104,6 @@ export function provideObjectGraph(graph: ObjectGraph): (Provider | EnvironmentP
     { provide: ContentRepository, useValue: graph.contentRepository },
     { provide: ShareReceiver, useValue: graph.shareReceiver },
     { provide: PresentationCoordinator, useValue: graph.presentationCoordinator },
+    { provide: ActiveFocusCopy, useValue: graph.activeFocusCopy },
   ];
 }

@@ -13,6 +13,7 @@ import { SharedContentParser } from '../features/share/shared-content-parser';
 import { tidySharedText } from '../features/share/tidy-shared-text';
 import { Navigator } from '../ui/navigation/navigator';
 import { openPracticePage } from '../ui/practice/open-practice-page';
+import { ActiveFocusController } from '../state';
 
 declare global {
   interface Window {
@@ -40,6 +41,9 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
       const root = injector.get(ApplicationRef).components[0];
       return openPracticePage(root.injector.get(Navigator), focus);
     },
+    // Whether Home still shows the kept copy: the controller lives in the app root's scope.
+    isHomeShowingCopy: () =>
+      injector.get(ApplicationRef).components[0].injector.get(ActiveFocusController).isShowingCopy,
     // The statement the store sends for `createContent`, for the benchmark's raw floor.
     contentInsertStatement: (draft: ContentDraft, now: Date) =>
       insertReturningStatement(contentItemsTable.schema, _contentRowValues(draft, now, now)),
