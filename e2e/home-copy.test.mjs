@@ -13,7 +13,7 @@ async function openWithKeptCopy(app, title) {
   const page = await openApp(app.browser.context, app.server.url);
   await seedFocus(page, { title, isActive: true });
   await page.waitForFunction(
-    ([key, title]) => JSON.parse(localStorage.getItem(key) ?? 'null')?.focus.title === title,
+    ([key, title]) => JSON.parse(window.localStorage.getItem(key) ?? 'null')?.focus.title === title,
     [COPY_KEY, title],
   );
   // The worker script must come from the network, where the test can hold it back.
@@ -46,9 +46,9 @@ async function holdWorker(context) {
 function makeCopyDiffer(page, title) {
   return page.evaluate(
     ([key, title]) => {
-      const copy = JSON.parse(localStorage.getItem(key));
+      const copy = JSON.parse(window.localStorage.getItem(key));
       copy.focus.title = title;
-      localStorage.setItem(key, JSON.stringify(copy));
+      window.localStorage.setItem(key, JSON.stringify(copy));
     },
     [COPY_KEY, title],
   );
