@@ -18,6 +18,7 @@ import {
 } from './phone-host/capacitor-phone-host';
 import { InPageMessenger } from './platform/method-channel';
 import { installScriptUrlPolicy } from './platform/script-url-policy';
+import { runWhenIdle } from './platform/idle-task';
 import { installTestHook } from './test-hook/test-hook';
 import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
 import { FILE_SAVING } from './ui/common/file-saving-token';
@@ -93,6 +94,8 @@ bootstrapApplication(KeelmarkApp, {
       appRef.attachView(panel.hostView);
     }
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
+    // Built while the person reads Home, behind Home's own reads: the Library opens without a read.
+    runWhenIdle(() => graph.contentRepository.prepareSearch());
     installTestHook(appRef.injector, {
       connection,
       coordinator: graph.presentationCoordinator,

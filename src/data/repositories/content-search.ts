@@ -1,7 +1,7 @@
 import { defer, Observable, startWith, Subject } from 'rxjs';
 import { contentTypeFromStorage, type AppContent, type ContentType } from '../../domain/models';
 import { trimText } from '../../domain/text';
-import type { AppDatabase } from '../app-database';
+import type { AppDatabase, RowWrite } from '../app-database';
 import type { SqlValue, StatementResult } from '../database-protocol';
 import { contentItemsTable } from '../tables';
 import { _contentFromRow, _decodeTags } from './content-rows';
@@ -27,6 +27,8 @@ class SearchEntry {
   private content: AppContent | null = null;
 
   constructor(
+    readonly id: number,
+    readonly updatedAt: number,
     readonly values: readonly SqlValue[],
     readonly type: ContentType,
     readonly searchedText: string,
@@ -55,36 +57,48 @@ class SearchEntry {
 export class ContentSearchIndex {
   private constructor(
     private readonly columns: readonly string[],
-    private readonly entries: readonly SearchEntry[],
+    private readonly entries: SearchEntry[],
   ) {}
 
-  static readonly empty = new ContentSearchIndex([], []);
+  static get empty(): ContentSearchIndex {
+    return new ContentSearchIndex([], []);
+  }
 
   /**
    * The index of a fresh read of the whole table. A row whose values are those this index holds
    * for its id keeps its entry (and its value, once made); only new and changed rows are lowered.
    */
   renewedFrom(result: StatementResult): ContentSearchIndex {
-    const idIndex = result.columns.indexOf('id');
-    const typeIndex = result.columns.indexOf('type');
-    const tagsIndex = result.columns.indexOf('tags');
-    const searchedIndexes = SEARCHED_COLUMNS.map((column) => result.columns.indexOf(column));
+    const shape = rowShape(result.columns);
     const isSameShape = sameValues(this.columns, result.columns);
-    const previous = new Map<SqlValue, SearchEntry>();
-    if (isSameShape) for (const entry of this.entries) previous.set(entry.values[idIndex], entry);
-    const entries = newestFirst(result).map((values) => {
-      const kept = previous.get(values[idIndex]);
+    const previous = new Map<number, SearchEntry>();
+    if (isSameShape) for (const entry of this.entries) previous.set(entry.id, entry);
+    const entries = result.rows.map((values) => {
+      const kept = previous.get(Number(values[shape.id]));
       if (kept !== undefined && sameValues(kept.values, values)) return kept;
-      const parts: string[] = [];
-      for (const index of searchedIndexes) {
-        const value = values[index];
-        if (value !== null) parts.push(String(value));
-      }
-      parts.push(..._decodeTags(values[tagsIndex] as string | null));
-      const type = contentTypeFromStorage(String(values[typeIndex]));
-      return new SearchEntry(values, type, parts.join(' ').toLowerCase(), result.columns);
+      return entryOf(shape, result.columns, values);
     });
-    return new ContentSearchIndex(result.columns, entries);
+    return new ContentSearchIndex(result.columns, entries.sort(newestFirst));
+  }
+
+  /**
+   * Follows the table's writes in place, from what each write gave back. Gives false, and changes
+   * nothing, where a write does not say enough (the index must then be read again).
+   */
+  follow(writes: readonly RowWrite[]): boolean {
+    if (!writes.every((write) => this.canFollow(write))) return false;
+    for (const write of writes) {
+      if (write.kind === 'deleted') this.remove(Number(write.where['id']));
+      else if (write.kind === 'stored') {
+        const shape = rowShape(write.result.columns);
+        for (const values of write.result.rows) {
+          const entry = entryOf(shape, this.columns, values);
+          this.remove(entry.id);
+          this.entries.splice(this.placeOf(entry), 0, entry);
+        }
+      }
+    }
+    return true;
   }
 
   /** The content that matches, in the index's order. */
@@ -93,6 +107,76 @@ export class ContentSearchIndex {
     for (const entry of this.entries) if (entry.matches(search)) found.push(entry.value);
     return found;
   }
+
+  private canFollow(write: RowWrite): boolean {
+    if (write.kind === 'unknown') return false;
+    if (write.kind === 'deleted') {
+      const keys = Object.keys(write.where);
+      return keys.length === 1 && typeof write.where['id'] === 'number';
+    }
+    return sameValues(this.columns, write.result.columns);
+  }
+
+  private remove(id: number): void {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    if (index >= 0) this.entries.splice(index, 1);
+  }
+
+  /** Where the entry belongs among the others, by the order a fresh read sorts into. */
+  private placeOf(entry: SearchEntry): number {
+    let low = 0;
+    let high = this.entries.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (newestFirst(this.entries[middle], entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}
+
+interface RowShape {
+  readonly id: number;
+  readonly type: number;
+  readonly tags: number;
+  readonly updatedAt: number;
+  readonly searched: readonly number[];
+}
+
+function rowShape(columns: readonly string[]): RowShape {
+  return {
+    id: columns.indexOf('id'),
+    type: columns.indexOf('type'),
+    tags: columns.indexOf('tags'),
+    updatedAt: columns.indexOf('updated_at'),
+    searched: SEARCHED_COLUMNS.map((column) => columns.indexOf(column)),
+  };
+}
+
+function entryOf(shape: RowShape, columns: readonly string[], values: readonly SqlValue[]): SearchEntry {
+  const parts: string[] = [];
+  for (const index of shape.searched) {
+    const value = values[index];
+    if (value !== null) parts.push(String(value));
+  }
+  parts.push(..._decodeTags(values[shape.tags] as string | null));
+  const type = contentTypeFromStorage(String(values[shape.type]));
+  return new SearchEntry(
+    Number(values[shape.id]),
+    Number(values[shape.updatedAt]),
+    values,
+    type,
+    parts.join(' ').toLowerCase(),
+    columns,
+  );
+}
+
+/**
+ * Most recently saved first; equal times in the order of their ids, as the table gives them.
+ * Sorting here costs a fraction of what SQLite's sorter spends on whole rows.
+ */
+function newestFirst(left: SearchEntry, right: SearchEntry): number {
+  return right.updatedAt - left.updatedAt || left.id - right.id;
 }
 
 /**
@@ -110,13 +194,20 @@ export class SearchableContent {
 
   constructor(private readonly database: AppDatabase) {
     // Never ended: it lives as long as the database and the repository over it, the whole process.
-    database.tableChanges.subscribe((tables) => {
-      if (!tables.has(contentItemsTable.schema.name)) return;
+    database.rowWrites.subscribe((writes) => {
+      const written = writes.filter((write) => write.table === contentItemsTable.schema.name);
+      if (written.length === 0) return;
       this.generation++;
-      this.isCurrent = false;
-      // After the index went stale, so a watcher that reads on this tick reads the table anew.
+      // A current index follows the write from its own result; anything it cannot follow is read.
+      if (this.isCurrent) this.isCurrent = this.index.follow(written);
+      // After the index was brought up to date or went stale, so a watcher's search sees the write.
       this.touches.next();
     });
+  }
+
+  /** Builds the index now, so the first search costs no read of the table. */
+  async prepare(): Promise<void> {
+    await this.currentIndex();
   }
 
   /** A tick when first listened to, and one after each write to the table. */
@@ -147,15 +238,6 @@ export class SearchableContent {
     read.then(forget, forget);
     return read;
   }
-}
-
-/**
- * The rows most recently saved first (equal times in no set order). Sorting the values here costs
- * a fraction of what SQLite's sorter spends on whole rows.
- */
-function newestFirst(result: StatementResult): (readonly SqlValue[])[] {
-  const updatedAtIndex = result.columns.indexOf('updated_at');
-  return [...result.rows].sort((a, b) => Number(b[updatedAtIndex]) - Number(a[updatedAtIndex]));
 }
 
 function sameValues(left: readonly unknown[], right: readonly unknown[]): boolean {
