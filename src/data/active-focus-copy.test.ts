@@ -101,12 +101,12 @@ describe('ActiveFocusCopy', () => {
   it.each([
     ['text that is not JSON', '{"version":'],
     ['another version', changed((value) => (value.version = 2))],
-    ['a Focus without a title', changed((value) => delete value.focus.title)],
-    ['an id that is not a whole number', changed((value) => (value.focus.id = 1.5))],
-    ['an unknown status', changed((value) => (value.focus.status = 'gone'))],
-    ['a date that is text', changed((value) => (value.focus.startDate = '2026-03-01'))],
-    ['an unknown content type', changed((value) => (value.primaryContent.type = 'poem'))],
-    ['a tag that is not text', changed((value) => (value.primaryContent.tags = [1]))],
+    ['a Focus without a title', changed((value) => delete value.focus['title'])],
+    ['an id that is not a whole number', changed((value) => (value.focus['id'] = 1.5))],
+    ['an unknown status', changed((value) => (value.focus['status'] = 'gone'))],
+    ['a date that is text', changed((value) => (value.focus['startDate'] = '2026-03-01'))],
+    ['an unknown content type', changed((value) => (value.primaryContent['type'] = 'poem'))],
+    ['a tag that is not text', changed((value) => (value.primaryContent['tags'] = [1]))],
     ['a supporting entry that is not content', changed((value) => (value.supportingContent = [null]))],
     ['a missing active flag', changed((value) => delete value.isActive)],
   ])('reads %s as no copy', (_case, text) => {

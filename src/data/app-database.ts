@@ -176,6 +176,38 @@ export class AppDatabase implements DatabaseExecutor {
   }
 
   /**
+   * Inserts the rows in one transaction sent to the worker as one request, and gives the stored
+   * rows in order. Every row is checked before anything is sent; a failure on any row stores none.
+   * The queue's order holds as for any request: nothing runs between these inserts.
+   */
+  insertAll<R>(table: Table<R>, rows: readonly ColumnValues[]): Promise<R[]> {
+    if (rows.length === 0) return Promise.resolve([]);
+    const name = table.schema.name;
+    let statements: Statement[];
+    try {
+      statements = rows.map((values) => insertReturningStatement(table.schema, values));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue(async () => {
+      let results: StatementResult[];
+      try {
+        results = await this.connection.executeTransaction(statements);
+      } catch (error) {
+        // Rolled back; watchers read once more and find the table as it was.
+        this.writes.next([unknownWrite(name)]);
+        this.changes.next(new Set([name]));
+        this.rowCounts.next([{ table: name, delta: null }]);
+        throw error;
+      }
+      this.writes.next(results.map((result) => storedWrite(table, result)));
+      this.changes.next(new Set([name]));
+      this.rowCounts.next([{ table: name, delta: rows.length }]);
+      return results.map((result) => table.readRows(result)[0]);
+    });
+  }
+
+  /**
    * Runs on the connection itself, in the queue's order, holding the turn until it has ended: for
    * work that is more than statements, such as reading a database file in.
    */

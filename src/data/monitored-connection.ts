@@ -30,6 +30,12 @@ export class MonitoredConnection implements DatabaseConnection {
     return result;
   }
 
+  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const results = await this.watch(this.inner.executeTransaction(statements));
+    if (statements.some((statement) => WRITE.test(statement.sql))) this.holder.writeSucceeded();
+    return results;
+  }
+
   exportDatabase(): Promise<Uint8Array> {
     return this.watch(this.inner.exportDatabase());
   }

@@ -1,5 +1,4 @@
 import type { AppDatabase } from './app-database';
-import { rollBack } from './app-database';
 import { backupFileName, type BackupInspection } from './backup-file';
 import { DatabaseError, type DatabaseConnection, type Statement } from './database-protocol';
 import { quoteIdentifier, TABLES } from './schema';
@@ -40,7 +39,6 @@ function replacementStatements(): Statement[] {
     );
   });
   return [
-    statement('BEGIN'),
     ...deletes,
     statement('DELETE FROM main.sqlite_sequence'),
     ...inserts,
@@ -48,7 +46,6 @@ function replacementStatements(): Statement[] {
     statement(
       `UPDATE main.sqlite_sequence SET seq = max(seq, coalesce((SELECT s.seq FROM ${restoreSchema}.sqlite_sequence s WHERE s.name = main.sqlite_sequence.name), 0))`,
     ),
-    statement('COMMIT'),
   ];
 }
 
@@ -107,20 +104,11 @@ export class StoreBackups {
 
 async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): Promise<void> {
   await connection.attachImage(RESTORE_SCHEMA, bytes);
-  const send = (statement: Statement) => connection.execute(statement);
   try {
-    let isOpen = false;
-    try {
-      for (const statement of replacementStatements()) {
-        await send(statement);
-        isOpen = statement.sql !== 'COMMIT';
-      }
-    } catch (error) {
-      if (isOpen) await rollBack(send);
-      throw error;
-    }
+    // One request: the worker runs the whole replacement and rolls it back on any failure.
+    await connection.executeTransaction(replacementStatements());
   } finally {
     // A schema left attached is let go by the next restore's attach.
-    await send({ sql: `DETACH DATABASE ${restoreSchema}`, params: [] }).catch(() => undefined);
+    await connection.execute({ sql: `DETACH DATABASE ${restoreSchema}`, params: [] }).catch(() => undefined);
   }
 }

@@ -31,6 +31,8 @@ export class ControlledConnection implements DatabaseConnection {
   failWhen: ((statement: Statement) => Error | null) | null = null;
   /** Called as each statement reaches the engine, to ask for more work at that very point. */
   onExecute: ((statement: Statement) => void) | null = null;
+  /** How many transactions came as one request each. */
+  transactionRequests = 0;
 
   constructor(readonly inner: InProcessConnection) {}
 
@@ -53,6 +55,27 @@ export class ControlledConnection implements DatabaseConnection {
     const failure = this.failWhen?.(statement) ?? null;
     if (failure) throw failure;
     return this.inner.execute(statement);
+  }
+
+  /**
+   * Each statement passes the gate and the failure rule on its own, as with `execute`, and the
+   * whole list then runs on the engine in one request, as the worker runs it.
+   */
+  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    this.transactionRequests++;
+    if (this.gate) await this.gate;
+    for (const statement of statements) {
+      this.executed.push(statement.sql);
+      this.statements.push(statement);
+      this.onExecute?.(statement);
+      const failure = this.failWhen?.(statement) ?? null;
+      if (failure) {
+        // What ran before the failure is rolled back, as the engine does.
+        await this.inner.executeTransaction(statements.slice(0, statements.indexOf(statement)));
+        throw failure;
+      }
+    }
+    return this.inner.executeTransaction(statements);
   }
 
   exportDatabase(): Promise<Uint8Array> {
