@@ -57,7 +57,7 @@ class SearchEntry {
 export class ContentSearchIndex {
   private constructor(
     private readonly columns: readonly string[],
-    private readonly entries: SearchEntry[],
+    private entries: readonly SearchEntry[],
   ) {}
 
   static get empty(): ContentSearchIndex {
@@ -87,17 +87,26 @@ export class ContentSearchIndex {
    */
   follow(writes: readonly RowWrite[]): boolean {
     if (!writes.every((write) => this.canFollow(write))) return false;
+    // One pass however many rows were written: a bulk insert costs no more than one rebuild.
+    const stored = new Map<number, SearchEntry>();
+    const gone = new Set<number>();
     for (const write of writes) {
-      if (write.kind === 'deleted') this.remove(Number(write.where['id']));
-      else if (write.kind === 'stored') {
+      if (write.kind === 'deleted') {
+        const id = Number(write.where['id']);
+        stored.delete(id);
+        gone.add(id);
+      } else if (write.kind === 'stored') {
         const shape = rowShape(write.result.columns);
         for (const values of write.result.rows) {
           const entry = entryOf(shape, this.columns, values);
-          this.remove(entry.id);
-          this.entries.splice(this.placeOf(entry), 0, entry);
+          gone.delete(entry.id);
+          stored.set(entry.id, entry);
         }
       }
     }
+    const kept = this.entries.filter((entry) => !gone.has(entry.id) && !stored.has(entry.id));
+    const added = [...stored.values()].sort(newestFirst);
+    this.entries = merged(kept, added);
     return true;
   }
 
@@ -115,23 +124,6 @@ export class ContentSearchIndex {
       return keys.length === 1 && typeof write.where['id'] === 'number';
     }
     return sameValues(this.columns, write.result.columns);
-  }
-
-  private remove(id: number): void {
-    const index = this.entries.findIndex((entry) => entry.id === id);
-    if (index >= 0) this.entries.splice(index, 1);
-  }
-
-  /** Where the entry belongs among the others, by the order a fresh read sorts into. */
-  private placeOf(entry: SearchEntry): number {
-    let low = 0;
-    let high = this.entries.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (newestFirst(this.entries[middle], entry) < 0) low = middle + 1;
-      else high = middle;
-    }
-    return low;
   }
 }
 
@@ -169,6 +161,18 @@ function entryOf(shape: RowShape, columns: readonly string[], values: readonly S
     parts.join(' ').toLowerCase(),
     columns,
   );
+}
+
+/** Two lists in the index's order as one, in that order. */
+function merged(left: readonly SearchEntry[], right: readonly SearchEntry[]): SearchEntry[] {
+  const result: SearchEntry[] = [];
+  let at = 0;
+  for (const entry of right) {
+    while (at < left.length && newestFirst(left[at], entry) < 0) result.push(left[at++]);
+    result.push(entry);
+  }
+  while (at < left.length) result.push(left[at++]);
+  return result;
 }
 
 /**
