@@ -71,15 +71,23 @@ async function coldStart(profile, serverUrl, cpuRate) {
           }
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
+        new window.PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            if (entry.name === 'first-contentful-paint') window.firstContentfulPaintAt = entry.startTime;
+        }).observe({ type: 'paint', buffered: true });
       },
       [HOME_FOCUS_TITLE, HOME_PRIMARY_TEXT],
     );
     await page.goto(serverUrl);
-    await page.waitForFunction(() => window.textPaintedAt !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => window.textPaintedAt !== undefined && window.firstContentfulPaintAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
     return await page.evaluate(() => ({
       titleMs: window.titleShownAt,
       textPaintedMs: window.textPaintedAt,
-      fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      fcpMs: window.firstContentfulPaintAt,
     }));
   } finally {
     await context.close();

@@ -7,7 +7,8 @@ import {
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
+import { requestPersistentStorage } from './data/worker-connection';
+import { connection } from './database-start';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
@@ -17,15 +18,11 @@ import {
   isInsideCapacitor,
 } from './phone-host/capacitor-phone-host';
 import { InPageMessenger } from './platform/method-channel';
-import { installScriptUrlPolicy } from './platform/script-url-policy';
 import { runWhenIdle } from './platform/idle-task';
 import { installTestHook } from './test-hook/test-hook';
 import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
 import { FILE_SAVING } from './ui/common/file-saving-token';
 import { KeelmarkApp } from './ui/keelmark-app';
-
-// Before any worker starts: the page's policy requires Trusted Types for script addresses.
-installScriptUrlPolicy(window.trustedTypes, document.baseURI);
 
 const WORKER_START_WAIT_MS = 200;
 
@@ -37,9 +34,9 @@ const isPhone = isInsideCapacitor();
 const webHost = isPhone ? null : createBrowserWebHost(messenger.host);
 if (isPhone) createCapacitorPhoneHost(messenger.host);
 
-// The database opens in its worker with the first query; nothing here waits for it. Its first answer
-// tells the web host whether this tab holds the file: only that tab reminds and posts.
-const connection = new WorkerConnection();
+// The database opens in its worker, started by the page's first script; nothing here waits for
+// it. Its first answer tells the web host whether this tab holds the file: only that tab reminds
+// and posts.
 const graph = buildObjectGraph(connection, messenger.app, undefined, {
   markerStorage: localStorage,
   copyStorage: localStorage,

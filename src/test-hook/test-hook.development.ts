@@ -45,6 +45,7 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
     isHomeShowingCopy: () =>
       injector.get(ApplicationRef).components[0].injector.get(ActiveFocusController).isShowingCopy,
     // The statement the store sends for `createContent`, for the benchmark's raw floor.
+    contentRowValues: (draft: ContentDraft, now: Date) => _contentRowValues(draft, now, now),
     contentInsertStatement: (draft: ContentDraft, now: Date) =>
       insertReturningStatement(contentItemsTable.schema, _contentRowValues(draft, now, now)),
     createRawSqliteWorker: () =>
