@@ -29,7 +29,7 @@ function launch(profile) {
 const HOME_PRIMARY_TEXT = 'km-home-screen km-active-focus-view .primary-text';
 
 /** Seeds a profile with a realistic library whose active Focus Home has shown once. */
-async function seedProfile(profile, serverUrl, contentCount, focusCount) {
+export async function seedProfile(profile, serverUrl, contentCount, focusCount) {
   const context = await launch(profile);
   const seeding = await context.newPage();
   await seeding.goto(serverUrl);
@@ -46,7 +46,7 @@ async function seedProfile(profile, serverUrl, contentCount, focusCount) {
  * milliseconds from the navigation's start to the first contentful paint, and to the frame that
  * paints the active Focus's title and its primary text.
  */
-async function coldStart(profile, serverUrl, cpuRate) {
+export async function coldStart(profile, serverUrl, cpuRate) {
   const context = await launch(profile);
   try {
     const page = await context.newPage();

@@ -106,10 +106,20 @@ export function realisticLibrary({ contentCount, focusCount, supportingPerFocus 
 export async function storeLibrary({ items, focuses }) {
   const { database, focuses: focusRepository } = window.keelmarkTest;
   const CHUNK = 5000;
+  // A build from before one-request inserts runs the same rows interactively, so that a run can
+  // measure an older build beside this one on the same data.
+  const insertAll =
+    database.insertAll?.bind(database) ??
+    ((table, rows) =>
+      database.transaction(async (tx) => {
+        const stored = [];
+        for (const row of rows) stored.push(await tx.insertReturning(table, row));
+        return stored;
+      }));
   const insertInChunks = async (table, rows) => {
     const stored = [];
     for (let start = 0; start < rows.length; start += CHUNK)
-      stored.push(...(await database.insertAll(table, rows.slice(start, start + CHUNK))));
+      stored.push(...(await insertAll(table, rows.slice(start, start + CHUNK))));
     return stored;
   };
   const now = Date.now();

@@ -1,9 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { useServedApp } from './app-fixture.mjs';
 import { openApp } from './browser.mjs';
 import { damageDatabaseFile } from './damage-file.mjs';
 import { seedFocus } from './seed.mjs';
+import { APP_DIRECTORY } from './settings.mjs';
 
 const COPY_KEY = 'keelmark.active-focus-copy';
 const WORKER_SCRIPT = /\/worker-[^/]*\.js$/;
@@ -24,8 +27,17 @@ async function openWithKeptCopy(app, title) {
   return page;
 }
 
+/** The app's bundle, which the page's small first script imports once it has started the worker. */
+async function appBundle() {
+  const html = await readFile(join(APP_DIRECTORY, 'index.html'), 'utf8');
+  const entry = /<script src="([^"]+)" type="module"><\/script>/.exec(html)[1];
+  const script = await readFile(join(APP_DIRECTORY, entry), 'utf8');
+  const name = /import\("\.\/([^"]+\.js)"\)/.exec(script)[1];
+  return new RegExp(`/${name.replace('.', '\\.')}$`);
+}
+
 /** Holds the database worker's script, so the store gives no answer until the test lets it. */
-async function holdWorker(context) {
+async function holdWorker(context, script = WORKER_SCRIPT) {
   let release;
   const released = new Promise((resolve) => (release = resolve));
   const passedOn = [];
@@ -34,11 +46,11 @@ async function holdWorker(context) {
     passedOn.push(passing);
     return passing;
   };
-  await context.route(WORKER_SCRIPT, handler);
+  await context.route(script, handler);
   return async () => {
     release();
     await Promise.all(passedOn);
-    await context.unroute(WORKER_SCRIPT, handler);
+    await context.unroute(script, handler);
   };
 }
 
@@ -75,6 +87,22 @@ describe('Home before the store answers', () => {
     await homeTitle(page).filter({ hasText: 'Stillness' }).waitFor();
     assert.equal(await homeTitle(page).count(), 1);
     assert.equal(await page.evaluate(() => window.keelmarkTest.isHomeShowingCopy()), false);
+    await page.close();
+  });
+
+  it('shows the kept words in the first frame while the app loads, and the app takes the frame’s place', async () => {
+    const page = await openWithKeptCopy(app, 'Morning Light');
+    const release = await holdWorker(app.browser.context, await appBundle());
+    try {
+      await page.reload();
+      await page.locator('km-root .km-first-frame-title', { hasText: 'Morning Light' }).waitFor();
+      await page.locator('km-root .km-first-frame-text', { hasText: 'Be still' }).waitFor();
+      assert.equal(await page.evaluate(() => window.keelmarkTest), undefined);
+    } finally {
+      await release();
+    }
+    await homeTitle(page).filter({ hasText: 'Morning Light' }).waitFor();
+    assert.equal(await page.locator('.km-first-frame').count(), 0);
     await page.close();
   });
 
