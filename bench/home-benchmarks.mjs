@@ -27,6 +27,8 @@ function launch(profile) {
 }
 
 const HOME_PRIMARY_TEXT = 'km-home-screen km-active-focus-view .primary-text';
+// The page's static first frame shows the kept copy's primary words before the app has loaded.
+const FIRST_FRAME_TEXT = 'km-root .km-first-frame-text';
 
 /** Seeds a profile with a realistic library whose active Focus Home has shown once. */
 export async function seedProfile(profile, serverUrl, contentCount, focusCount) {
@@ -53,7 +55,7 @@ export async function coldStart(profile, serverUrl, cpuRate) {
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.addInitScript(
-      ([titleSelector, textSelector]) => {
+      ([titleSelector, textSelector, frameTextSelector]) => {
         const afterPaint = (name) =>
           window.requestAnimationFrame(() => {
             const channel = new window.MessageChannel();
@@ -65,6 +67,11 @@ export async function coldStart(profile, serverUrl, cpuRate) {
           const text = document.querySelector(textSelector);
           if (window.titleShownAt === undefined && title && title.textContent.trim().length > 0)
             window.titleShownAt = performance.now();
+          const frameText = document.querySelector(frameTextSelector);
+          if (window.wordsShown === undefined && (frameText ?? text)?.textContent.trim().length > 0) {
+            window.wordsShown = true;
+            afterPaint('wordsPaintedAt');
+          }
           if (text && text.textContent.trim().length > 0) {
             observer.disconnect();
             afterPaint('textPaintedAt');
@@ -76,17 +83,21 @@ export async function coldStart(profile, serverUrl, cpuRate) {
             if (entry.name === 'first-contentful-paint') window.firstContentfulPaintAt = entry.startTime;
         }).observe({ type: 'paint', buffered: true });
       },
-      [HOME_FOCUS_TITLE, HOME_PRIMARY_TEXT],
+      [HOME_FOCUS_TITLE, HOME_PRIMARY_TEXT, FIRST_FRAME_TEXT],
     );
     await page.goto(serverUrl);
     await page.waitForFunction(
-      () => window.textPaintedAt !== undefined && window.firstContentfulPaintAt !== undefined,
+      () =>
+        window.textPaintedAt !== undefined &&
+        window.wordsPaintedAt !== undefined &&
+        window.firstContentfulPaintAt !== undefined,
       undefined,
       { timeout: 60_000 },
     );
     return await page.evaluate(() => ({
       titleMs: window.titleShownAt,
       textPaintedMs: window.textPaintedAt,
+      wordsPaintedMs: window.wordsPaintedAt,
       fcpMs: window.firstContentfulPaintAt,
     }));
   } finally {
@@ -118,6 +129,7 @@ export async function measureColdStarts(
           {
             titleMs: median(measured.map((start) => start.titleMs)),
             textPaintedMs: median(measured.map((start) => start.textPaintedMs)),
+            wordsPaintedMs: median(measured.map((start) => start.wordsPaintedMs)),
             fcpMs: median(measured.map((start) => start.fcpMs)),
           },
         ];

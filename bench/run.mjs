@@ -51,12 +51,14 @@ try {
   if (runs('core')) await runCoreBenchmarks();
   if (runs('cold-start')) {
     const starts = await measureColdStarts(server.url);
-    results.cold_start_home_ms_cpu1 = starts.get(1).textPaintedMs;
-    results.fcp_ms_cpu1 = starts.get(1).fcpMs;
-    results.cold_start_home_ms_cpu4 = starts.get(4).textPaintedMs;
-    results.fcp_ms_cpu4 = starts.get(4).fcpMs;
-    results.cold_start_home_ms_cpu6 = starts.get(6).textPaintedMs;
-    results.fcp_ms_cpu6 = starts.get(6).fcpMs;
+    // The primary words painted, by the first frame from the kept copy or by the app's Home, and
+    // the app's Home on its own.
+    for (const rate of [1, 4, 6]) {
+      const start = starts.get(rate);
+      results[`cold_start_home_ms_cpu${rate}`] = start.wordsPaintedMs;
+      results[`cold_start_app_home_ms_cpu${rate}`] = start.textPaintedMs;
+      results[`fcp_ms_cpu${rate}`] = start.fcpMs;
+    }
   }
   if (runs('library')) Object.assign(results, await measureLibrary(server.url));
   if (runs('library-100000')) Object.assign(results, await measureLargeLibrary(server.url));
