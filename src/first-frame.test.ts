@@ -40,7 +40,7 @@ function focus(changes: { title?: string; intention?: string | null; shortText?:
 }
 
 function texts(): [string, string][] {
-  return [...document.querySelectorAll('.km-first-frame-words > *')].map((element) => [
+  return Array.from(document.querySelectorAll('.km-first-frame-words > *')).map((element) => [
     element.className,
     element.textContent ?? '',
   ]);
