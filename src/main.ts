@@ -92,7 +92,7 @@ bootstrapApplication(KeelmarkApp, {
     }
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
     // Built while the person reads Home, behind Home's own reads: the Library opens without a read.
-    runWhenIdle(() => graph.contentRepository.prepareSearch());
+    runWhenIdle((pause) => graph.contentRepository.prepareSearch(pause));
     installTestHook(appRef.injector, {
       connection,
       coordinator: graph.presentationCoordinator,

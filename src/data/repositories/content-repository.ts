@@ -22,8 +22,11 @@ export abstract class ContentRepository {
   abstract createContent(draft: ContentDraft): Promise<AppContent>;
   abstract updateContent(id: number, draft: ContentDraft): Promise<AppContent>;
   abstract deleteContent(id: number): Promise<void>;
-  /** Gets the library's search ready ahead of its first use; failures show with that use. */
-  abstract prepareSearch(): Promise<void>;
+  /**
+   * Gets the library's search ready ahead of its first use, in steps with `pause` between them;
+   * failures show with that use.
+   */
+  abstract prepareSearch(pause?: () => Promise<void>): Promise<void>;
 }
 
 export class SqlContentRepository extends ContentRepository {
@@ -73,8 +76,8 @@ export class SqlContentRepository extends ContentRepository {
     return updated;
   }
 
-  prepareSearch(): Promise<void> {
-    return this.searchable.prepare();
+  prepareSearch(pause?: () => Promise<void>): Promise<void> {
+    return this.searchable.prepare(pause);
   }
 
   async deleteContent(id: number): Promise<void> {

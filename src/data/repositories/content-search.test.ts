@@ -99,6 +99,88 @@ describe('searches kept between reads of the table', () => {
     expect(kept).toEqual(await freshSearch(store, 'still'));
   });
 
+  it.each([
+    [
+      'typing on',
+      [
+        ['g', null],
+        ['gr', null],
+        ['grace', null],
+      ],
+    ],
+    [
+      'taking a letter back',
+      [
+        ['grace', null],
+        ['grac', null],
+        ['g', null],
+      ],
+    ],
+    [
+      'a type, then all types',
+      [
+        ['grace', 'scripture'],
+        ['grace', null],
+        ['grace upon', null],
+      ],
+    ],
+    [
+      'all types, then a type',
+      [
+        ['', null],
+        ['g', 'quotation'],
+        ['gr', null],
+      ],
+    ],
+    [
+      'a new word',
+      [
+        ['grace', null],
+        ['peace', null],
+        ['peace be', null],
+      ],
+    ],
+  ] as const)('gives what a fresh read gives after %s', async (_case, searches) => {
+    const store = openTestStore();
+    for (const [fullText, type] of [
+      ['Grace upon grace', 'scripture'],
+      ['Grace be with you', 'quotation'],
+      ['Peace be still', 'scripture'],
+      ['Great is thy faithfulness', 'other'],
+    ] as const)
+      await store.content.createContent(contentDraft({ fullText, type }));
+    for (const [query, type] of searches) {
+      const kept = await store.content.listContent(query, type);
+      expect(kept.map((item) => item.fullText)).toEqual(
+        (await freshSearch(store, query, type)).map((item) => item.fullText),
+      );
+    }
+  });
+
+  it('is prepared ahead of use in slices, with a pause between them, and then searched without a read', async () => {
+    const store = openTestStore();
+    const now = new Date();
+    await store.database.insertAll(
+      store.database.contentItems,
+      Array.from({ length: 4500 }, (_, index) => ({
+        type: 'other',
+        full_text: `Passage ${index}`,
+        created_at: now,
+        updated_at: now,
+      })),
+    );
+    let pauses = 0;
+    await store.content.prepareSearch(async () => void pauses++);
+    const reads = tableReads(store);
+
+    const all = await store.content.listContent();
+
+    expect(pauses).toBe(2);
+    expect(tableReads(store)).toBe(reads);
+    expect(reads).toBe(1);
+    expect(all).toHaveLength(4500);
+  });
+
   it('reads the table once after a restore or a rolled-back transaction', async () => {
     const store = openTestStore();
     await store.content.createContent(contentDraft({ fullText: 'Grace' }));

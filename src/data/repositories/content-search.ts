@@ -6,6 +6,9 @@ import type { SqlValue, StatementResult } from '../database-protocol';
 import { contentItemsTable } from '../tables';
 import { _contentFromRow, _decodeTags } from './content-rows';
 
+/** How many values the preparation makes before it lets the page run again. */
+const VALUES_PER_SLICE = 2000;
+
 const SEARCHED_COLUMNS = ['title', 'full_text', 'short_text', 'reference', 'author', 'source_url'] as const;
 
 /** What the library searches for: the trimmed, lower-cased query and an optional type. */
@@ -60,6 +63,12 @@ export class ContentSearchIndex {
     private entries: readonly SearchEntry[],
   ) {}
 
+  /**
+   * The last search and the entries it matched. A search for a longer text containing the last
+   * one, with the same type, can only match among those: typing on narrows the last result.
+   */
+  private last: { readonly search: ContentSearch; readonly matched: readonly SearchEntry[] } | null = null;
+
   static get empty(): ContentSearchIndex {
     return new ContentSearchIndex([], []);
   }
@@ -107,14 +116,30 @@ export class ContentSearchIndex {
     const kept = this.entries.filter((entry) => !gone.has(entry.id) && !stored.has(entry.id));
     const added = [...stored.values()].sort(newestFirst);
     this.entries = merged(kept, added);
+    this.last = null;
     return true;
+  }
+
+  /**
+   * Makes the values of the entries from `start` on, up to `count` of them, so that the first
+   * listing of the whole library finds them made; gives where it stopped, or null at the end.
+   */
+  makeValues(start: number, count: number): number | null {
+    const end = Math.min(start + count, this.entries.length);
+    for (let index = start; index < end; index++) void this.entries[index].value;
+    return end < this.entries.length ? end : null;
   }
 
   /** The content that matches, in the index's order. */
   search(search: ContentSearch): AppContent[] {
-    const found: AppContent[] = [];
-    for (const entry of this.entries) if (entry.matches(search)) found.push(entry.value);
-    return found;
+    const last = this.last;
+    const candidates =
+      last !== null && last.search.type === search.type && search.needle.includes(last.search.needle)
+        ? last.matched
+        : this.entries;
+    const matched = candidates.filter((entry) => entry.matches(search));
+    this.last = { search, matched };
+    return matched.map((entry) => entry.value);
   }
 
   private canFollow(write: RowWrite): boolean {
@@ -209,9 +234,18 @@ export class SearchableContent {
     });
   }
 
-  /** Builds the index now, so the first search costs no read of the table. */
-  async prepare(): Promise<void> {
-    await this.currentIndex();
+  /**
+   * Builds the index now, so the first search costs no read of the table, then makes its values a
+   * slice at a time, waiting on `pause` between slices so the page stays free for input.
+   */
+  async prepare(pause: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    const index = await this.currentIndex();
+    let next: number | null = 0;
+    // Stops where the index was replaced meanwhile: the next search makes what it needs.
+    while (next !== null && index === this.index) {
+      next = index.makeValues(next, VALUES_PER_SLICE);
+      if (next !== null) await pause();
+    }
   }
 
   /** A tick when first listened to, and one after each write to the table. */
