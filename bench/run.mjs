@@ -137,19 +137,20 @@ async function runCoreBenchmarks() {
 
   // Opening an existing database: each start is a fresh page after the previous one has closed.
   const opens = [];
+  const answersAfterNavigation = [];
   for (let run = 0; run < OPENS; run++) {
     await app.close();
     app = await openApp(browser.context, server.url);
     await app.evaluate(() => window.keelmarkTest.database.raw('SELECT 1'));
-    opens.push(
-      await app.evaluate(() => {
-        const { startedAt, firstAnswerAt } = window.keelmarkTest.connection.openTimings;
-        return firstAnswerAt - startedAt;
-      }),
-    );
+    const timings = await app.evaluate(() => window.keelmarkTest.connection.openTimings);
+    opens.push(timings.firstAnswerAt - timings.startedAt);
+    // The worker now starts before the app's bundle is evaluated, so the span above includes the
+    // bundle's evaluation, while the answer itself comes earlier: both are told.
+    answersAfterNavigation.push(timings.firstAnswerAt);
   }
   results.open_ms = median(opens);
   results.open_ms_max = Math.max(...opens);
+  results.open_first_answer_after_navigation_ms = median(answersAfterNavigation);
   results.insert_back_to_back_without_coordinator_ms_p50 = await app.evaluate(page.measureInserts, {
     drafts,
     pauseMs: 0,
