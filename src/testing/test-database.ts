@@ -69,11 +69,8 @@ export class ControlledConnection implements DatabaseConnection {
       this.statements.push(statement);
       this.onExecute?.(statement);
       const failure = this.failWhen?.(statement) ?? null;
-      if (failure) {
-        // What ran before the failure is rolled back, as the engine does.
-        await this.inner.executeTransaction(statements.slice(0, statements.indexOf(statement)));
-        throw failure;
-      }
+      // The engine would roll back what ran before the failure: nothing of the list is kept.
+      if (failure) throw failure;
     }
     return this.inner.executeTransaction(statements);
   }
