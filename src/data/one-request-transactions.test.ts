@@ -6,6 +6,8 @@ import { openTestStore, type TestStore } from '../testing/test-database';
 import type { ColumnValues } from './statements';
 import { InProcessConnection } from './in-process-connection';
 import { InvalidWriteError } from './statements';
+import { DatabaseError } from './database-protocol';
+import { STORE_STORAGE_FULL_MESSAGE } from './store-status';
 
 const NOW = new Date('2026-03-01T09:00:00Z');
 
@@ -108,6 +110,28 @@ describe('a transaction sent as one request', () => {
     expect(store.controlled.transactionRequests).toBe(1);
     expect(store.controlled.executed.filter((sql) => /^(BEGIN|COMMIT)/.test(sql))).toEqual([]);
     expect(await allRows(store.database)).toEqual(before);
+  });
+
+  it('reads the store’s health from a one-request transaction as from any write', async () => {
+    const store = openGuardedStore();
+    const [content] = await store.database.insertAll(store.database.contentItems, [contentRow('w')]);
+    store.controlled.failWhen = (statement) =>
+      statement.sql.startsWith('INSERT')
+        ? new DatabaseError({
+            message: 'disk I/O error',
+            code: 10,
+            codeName: 'SQLITE_IOERR',
+            isQuotaExceeded: true,
+          })
+        : null;
+
+    const full = store.database.insertAll(store.database.focusEntries, [focusRow('a', content.id)]);
+    await expect(full).rejects.toThrow(STORE_STORAGE_FULL_MESSAGE);
+    expect(store.holder.current.kind).toBe('storageFull');
+
+    store.controlled.failWhen = null;
+    await store.database.insertAll(store.database.focusEntries, [focusRow('b', content.id)]);
+    expect(store.holder.current.kind).toBe('ready');
   });
 
   it('keeps the queue’s order and all-or-nothing over any interleaving of requests', async () => {
