@@ -34,24 +34,27 @@ async function measureBackupAndRestore({ runs }) {
   };
 }
 
-/** backup_ms_10000 and restore_ms_10000: 10,000 realistic items and 1,000 Focuses, in a fresh profile. */
-export async function runBackupBenchmarks(serverUrl, { runs = 7 } = {}) {
+/**
+ * backup_ms_N and restore_ms_N: N realistic items (10,000 unless told) and 1,000 Focuses, in a
+ * fresh profile.
+ */
+export async function runBackupBenchmarks(serverUrl, { runs = 7, contentCount = 10_000 } = {}) {
   const browser = await launchBrowser();
   try {
     const page = await openApp(browser.context, serverUrl);
     await page.waitForFunction(() => window.keelmarkTest.storeStatus.current.kind === 'ready', undefined, {
       timeout: 20_000,
     });
-    await page.evaluate(storeLibrary, realisticLibrary({ contentCount: 10_000, focusCount: 1_000 }));
+    await page.evaluate(storeLibrary, realisticLibrary({ contentCount, focusCount: 1_000 }));
     const measured = await page.evaluate(measureBackupAndRestore, { runs });
-    const [contentCount, focusCount] = measured.counts;
-    if (contentCount !== 10_000 || focusCount !== 1_000)
-      throw new Error(`The restore left ${contentCount} items and ${focusCount} Focuses.`);
+    const [storedContent, focusCount] = measured.counts;
+    if (storedContent !== contentCount || focusCount !== 1_000)
+      throw new Error(`The restore left ${storedContent} items and ${focusCount} Focuses.`);
     await page.close();
     return {
-      backup_ms_10000: measured.backupMs,
-      restore_ms_10000: measured.restoreMs,
-      backup_file_kb_10000: measured.backupBytes / 1024,
+      [`backup_ms_${contentCount}`]: measured.backupMs,
+      [`restore_ms_${contentCount}`]: measured.restoreMs,
+      [`backup_file_kb_${contentCount}`]: measured.backupBytes / 1024,
     };
   } finally {
     await browser.close();

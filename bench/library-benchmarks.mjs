@@ -99,6 +99,56 @@ async function measureKeystrokes({ queries }) {
   return { medianMs: sorted[Math.floor(sorted.length / 2)], maxMs: sorted.at(-1) };
 }
 
+/** From a click on the Library tab to the frame that paints its first tile; runs in the page. */
+async function measureFirstOpen() {
+  const tab = [...document.querySelectorAll('button')].find(
+    (button) => button.textContent.trim() === 'Library',
+  );
+  const start = performance.now();
+  tab.click();
+  await new Promise((resolve) => {
+    const check = () =>
+      document.querySelector('km-content-library-screen km-content-tile')
+        ? resolve()
+        : window.requestAnimationFrame(check);
+    window.requestAnimationFrame(check);
+  });
+  await new Promise((resolve) => {
+    const channel = new window.MessageChannel();
+    channel.port1.onmessage = resolve;
+    channel.port2.postMessage(0);
+  });
+  return performance.now() - start;
+}
+
+/**
+ * A fresh start of the page on the stored library, its search built in idle time as on every
+ * start, then the Library tab's first opening; the median over `runs` starts.
+ */
+async function firstOpens(browser, url, runs) {
+  const durations = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await openApp(browser.context, url);
+    await page.locator('km-home-screen km-active-focus-view .title').waitFor({ timeout: 60_000 });
+    // Waits for the search the start builds when idle (or builds it, if idle time has not come).
+    await page.evaluate(() => window.keelmarkTest.content.prepareSearch());
+    durations.push(await page.evaluate(measureFirstOpen));
+    await page.close();
+  }
+  return [...durations].sort((a, b) => a - b)[Math.floor(durations.length / 2)];
+}
+
+async function withCpuRate(page, rate, task) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await task();
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  }
+}
+
 /** The library's figures, in a fresh browser profile against the served app. */
 export async function measureLibrary(url) {
   const browser = await launchBrowser();
@@ -115,13 +165,45 @@ export async function measureLibrary(url) {
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     await page.locator('km-content-library-screen km-content-tile').first().waitFor({ timeout: 20_000 });
     const keystrokes = await page.evaluate(measureKeystrokes, { queries: KEYSTROKES });
+    const throttled = await withCpuRate(page, 4, () =>
+      page.evaluate(measureKeystrokes, { queries: KEYSTROKES }),
+    );
     await page.close();
+    const firstOpenMs = await firstOpens(browser, url, 5);
     return {
       library_average_passage_length: averageLength,
       list_content_search_ms_10000: search.keptMs,
       list_content_search_after_write_ms_10000: search.afterWriteMs,
+      search_after_write_ms_10000: search.afterWriteMs,
       library_keystroke_ms: keystrokes.medianMs,
       library_keystroke_ms_max: keystrokes.maxMs,
+      library_keystroke_ms_cpu4: throttled.medianMs,
+      library_first_open_ms_10000: firstOpenMs,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The library at 100,000 passages: its first opening, and keystrokes at full speed. */
+export async function measureLargeLibrary(url, { contentCount = 100_000, focusCount = 1_000 } = {}) {
+  const browser = await launchBrowser();
+  try {
+    const seeding = await openApp(browser.context, url);
+    await seeding.evaluate(
+      storeLibrary,
+      realisticLibrary({ contentCount, focusCount, supportingPerFocus: 5 }),
+    );
+    await seeding.close();
+    const firstOpenMs = await firstOpens(browser, url, 3);
+    const page = await openApp(browser.context, url);
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await page.locator('km-content-library-screen km-content-tile').first().waitFor({ timeout: 60_000 });
+    const keystrokes = await page.evaluate(measureKeystrokes, { queries: KEYSTROKES });
+    await page.close();
+    return {
+      library_first_open_ms_100000: firstOpenMs,
+      library_keystroke_ms_100000: keystrokes.medianMs,
     };
   } finally {
     await browser.close();

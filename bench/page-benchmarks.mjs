@@ -181,3 +181,56 @@ export function measureTextShaping({ runs, callsPerRun }) {
   };
   return { ...figures, length };
 }
+
+/**
+ * `count` inserts in one app transaction (one request to the worker) against the very same
+ * statements run in one transaction inside a bare worker, in interleaved rounds; the medians.
+ * Runs in the page; the app's rows are deleted again after each round.
+ */
+export async function measureBulkInserts({ drafts, rounds }) {
+  const { database, contentDraft, contentRowValues, contentInsertStatement } = window.keelmarkTest;
+  const worker = window.keelmarkTest.createRawSqliteWorker();
+  let nextId = 1;
+  const call = (kind, extra = {}) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      const listener = (event) => {
+        if (event.data.id !== id) return;
+        worker.removeEventListener('message', listener);
+        if (event.data.ok) resolve();
+        else reject(new Error(event.data.message));
+      };
+      worker.addEventListener('message', listener);
+      worker.postMessage({ id, kind, ...extra });
+    });
+  await call('open', { journalMode: 'TRUNCATE' });
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const app = [];
+  const raw = [];
+  for (let round = 0; round < rounds; round++) {
+    const now = new Date();
+    const rows = drafts.map((draft) => contentRowValues(contentDraft(draft), now));
+    const statements = drafts.map((draft) => contentInsertStatement(contentDraft(draft), now));
+    // Each side goes first in every other round, so neither always finds the machine warmer.
+    const sides = [
+      async () => {
+        const start = performance.now();
+        const stored = await database.insertAll(database.contentItems, rows);
+        app.push(performance.now() - start);
+        return stored;
+      },
+      async () => {
+        const start = performance.now();
+        await call('transaction', { statements });
+        raw.push(performance.now() - start);
+      },
+    ];
+    if (round % 2 === 1) sides.reverse();
+    const outcomes = [await sides[0](), await sides[1]()];
+    const stored = outcomes.find(Array.isArray);
+    await database.raw(`DELETE FROM content_items WHERE id >= ${stored[0].id}`);
+    database.notifyAllTables();
+  }
+  worker.terminate();
+  return { appMs: median(app), rawMs: median(raw) };
+}

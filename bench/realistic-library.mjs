@@ -98,61 +98,68 @@ export function realisticLibrary({ contentCount, focusCount, supportingPerFocus 
 }
 
 /**
- * Runs in the page: writes the library in two transactions straight to the tables (newest first,
- * a second apart), then makes the first available Focus with at least three supporting items
- * active. Self-contained, since it is serialised into the page.
+ * Runs in the page: writes the library straight to the tables in transactions of a few thousand
+ * rows, each sent to the worker as one request (newest first, a second apart), then makes the
+ * first available Focus with at least three supporting items active. Self-contained, since it is
+ * serialised into the page.
  */
 export async function storeLibrary({ items, focuses }) {
   const { database, focuses: focusRepository } = window.keelmarkTest;
+  const CHUNK = 5000;
+  // A build from before one-request inserts runs the same rows interactively, so that a run can
+  // measure an older build beside this one on the same data.
+  const insertAll =
+    database.insertAll?.bind(database) ??
+    ((table, rows) =>
+      database.transaction(async (tx) => {
+        const stored = [];
+        for (const row of rows) stored.push(await tx.insertReturning(table, row));
+        return stored;
+      }));
+  const insertInChunks = async (table, rows) => {
+    const stored = [];
+    for (let start = 0; start < rows.length; start += CHUNK)
+      stored.push(...(await insertAll(table, rows.slice(start, start + CHUNK))));
+    return stored;
+  };
   const now = Date.now();
-  const contentIds = [];
   let totalLength = 0;
   const contentStart = performance.now();
-  await database.transaction(async (tx) => {
-    for (const [index, item] of items.entries()) {
-      totalLength += item.fullText.length;
-      const savedAt = new Date(now - index * 1000);
-      contentIds.push(
-        await tx.insert(database.contentItems, {
-          type: item.type,
-          title: item.title,
-          full_text: item.fullText,
-          short_text: item.shortText,
-          reference: item.reference,
-          translation: item.translation,
-          author: item.author,
-          source_url: item.sourceUrl,
-          tags: item.tags.length === 0 ? null : item.tags.join(','),
-          created_at: savedAt,
-          updated_at: savedAt,
-        }),
-      );
-    }
+  const contentRows = items.map((item, index) => {
+    totalLength += item.fullText.length;
+    const savedAt = new Date(now - index * 1000);
+    return {
+      type: item.type,
+      title: item.title,
+      full_text: item.fullText,
+      short_text: item.shortText,
+      reference: item.reference,
+      translation: item.translation,
+      author: item.author,
+      source_url: item.sourceUrl,
+      tags: item.tags.length === 0 ? null : item.tags.join(','),
+      created_at: savedAt,
+      updated_at: savedAt,
+    };
   });
+  const contentIds = (await insertInChunks(database.contentItems, contentRows)).map((row) => row.id);
   const contentInsertMs = performance.now() - contentStart;
-  const focusIds = [];
-  await database.transaction(async (tx) => {
-    for (const [index, focus] of focuses.entries()) {
-      const focusId = await tx.insert(database.focusEntries, {
-        title: focus.title,
-        intention: focus.intention,
-        primary_content_id: contentIds[focus.primaryIndex],
-        start_date: new Date(now - index * 86_400_000),
-        status: focus.isArchived ? 'archived' : 'available',
-        created_at: new Date(now - index * 86_400_000),
-        updated_at: new Date(now - index * 1000),
-      });
-      focusIds.push(focusId);
-      const supporting = [...new Set(focus.supportingIndexes)].filter((at) => at !== focus.primaryIndex);
-      for (const [order, at] of supporting.entries()) {
-        await tx.insert(database.focusSupportingItems, {
-          focus_id: focusId,
-          content_id: contentIds[at],
-          sort_order: order,
-        });
-      }
-    }
-  });
+  const focusRows = focuses.map((focus, index) => ({
+    title: focus.title,
+    intention: focus.intention,
+    primary_content_id: contentIds[focus.primaryIndex],
+    start_date: new Date(now - index * 86_400_000),
+    status: focus.isArchived ? 'archived' : 'available',
+    created_at: new Date(now - index * 86_400_000),
+    updated_at: new Date(now - index * 1000),
+  }));
+  const focusIds = (await insertInChunks(database.focusEntries, focusRows)).map((row) => row.id);
+  const supportingRows = focuses.flatMap((focus, index) =>
+    [...new Set(focus.supportingIndexes)]
+      .filter((at) => at !== focus.primaryIndex)
+      .map((at, order) => ({ focus_id: focusIds[index], content_id: contentIds[at], sort_order: order })),
+  );
+  await insertInChunks(database.focusSupportingItems, supportingRows);
   const shown = focuses.findIndex((focus) => !focus.isArchived && focus.supportingIndexes.length >= 3);
   if (shown >= 0) await focusRepository.activateFocus(focusIds[shown]);
   return {

@@ -1,15 +1,15 @@
 // Benchmarks against the e2e build in Chromium: the real worker, the real OPFS file.
 // Writes bench/results.json. Targets are reported, never asserted.
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { launchBrowser, openApp } from '../e2e/browser.mjs';
 import { APP_DIRECTORY, E2E_PORT } from '../e2e/settings.mjs';
 import { serveDirectory } from '../e2e/static-server.mjs';
 import { runFocusesBenchmarks } from './focuses-benchmarks.mjs';
 import * as page from './page-benchmarks.mjs';
-import { measureColdStartHome } from './home-benchmarks.mjs';
+import { measureColdStartHome, measureColdStarts } from './home-benchmarks.mjs';
 import * as practice from './practice-benchmarks.mjs';
 import { realisticContentDrafts, realisticLibrary, storeLibrary } from './realistic-library.mjs';
-import { measureLibrary } from './library-benchmarks.mjs';
+import { measureLargeLibrary, measureLibrary } from './library-benchmarks.mjs';
 import { runBackupBenchmarks } from './backup-benchmarks.mjs';
 import { measureReviews } from './review-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
@@ -27,7 +27,20 @@ function median(values) {
 
 const round = (value) => Math.round(value * 1000) / 1000;
 
-const results = {};
+// `--only=cold-start,library` runs those groups alone and keeps the other figures of the last run:
+// the whole run takes long, and a group can be measured again on its own.
+const GROUPS = ['core', 'cold-start', 'library', 'library-100000', 'heap', 'backup', 'bulk', 'reviews'];
+const only = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const unknownGroups = (only ?? []).filter((group) => !GROUPS.includes(group));
+if (unknownGroups.length > 0)
+  throw new Error(`No benchmark group ${unknownGroups.join(', ')}: ${GROUPS.join(', ')}`);
+const runs = (group) => only === undefined || only.includes(group);
+const resultsFile = new URL('./results.json', import.meta.url);
+
+const results = only === undefined ? {} : JSON.parse(await readFile(resultsFile, 'utf8').catch(() => '{}'));
 // Read from the production build (`npm run bench` makes it first), not the e2e one with its test hook.
 const initialScripts = await measureInitialJavaScript();
 results.initial_js_gzip_kb = initialScripts.gzipKb;
@@ -36,6 +49,46 @@ results.initial_js_raw_kb = initialScripts.rawKb;
 const server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
 const browser = await launchBrowser();
 try {
+  if (runs('core')) await runCoreBenchmarks();
+  if (runs('cold-start')) {
+    const starts = await measureColdStarts(server.url);
+    // The primary words painted, by the first frame from the kept copy or by the app's Home, and
+    // the app's Home on its own.
+    for (const rate of [1, 4, 6]) {
+      const start = starts.get(rate);
+      results[`cold_start_home_ms_cpu${rate}`] = start.wordsPaintedMs;
+      results[`cold_start_app_home_ms_cpu${rate}`] = start.textPaintedMs;
+      results[`fcp_ms_cpu${rate}`] = start.fcpMs;
+    }
+  }
+  if (runs('library')) Object.assign(results, await measureLibrary(server.url));
+  if (runs('library-100000')) Object.assign(results, await measureLargeLibrary(server.url));
+  if (runs('heap')) {
+    results.js_heap_mb_10000 = (await measureHeap(server.url)).heapMb;
+    results.js_heap_mb_50000 = (await measureHeap(server.url, { contentCount: 50_000 })).heapMb;
+  }
+  if (runs('backup')) {
+    Object.assign(results, await runBackupBenchmarks(server.url));
+    Object.assign(results, await runBackupBenchmarks(server.url, { runs: 3, contentCount: 50_000 }));
+  }
+  if (runs('bulk')) {
+    const app = await openApp(browser.context, server.url);
+    const bulk = await app.evaluate(page.measureBulkInserts, {
+      drafts: realisticContentDrafts(10_000),
+      rounds: 5,
+    });
+    results.bulk_insert_app_ms_10000 = bulk.appMs;
+    results.bulk_insert_worker_ms_10000 = bulk.rawMs;
+    results.bulk_insert_ratio_10000 = bulk.appMs / bulk.rawMs;
+    await app.close();
+  }
+  if (runs('reviews')) Object.assign(results, await measureReviews(server.url));
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+async function runCoreBenchmarks() {
   let app = await openApp(browser.context, server.url);
   // Interleaved rounds, so a slow stretch of the machine weighs on both sides alike.
   const drafts = realisticContentDrafts(INSERTS);
@@ -86,19 +139,20 @@ try {
 
   // Opening an existing database: each start is a fresh page after the previous one has closed.
   const opens = [];
+  const answersAfterNavigation = [];
   for (let run = 0; run < OPENS; run++) {
     await app.close();
     app = await openApp(browser.context, server.url);
     await app.evaluate(() => window.keelmarkTest.database.raw('SELECT 1'));
-    opens.push(
-      await app.evaluate(() => {
-        const { startedAt, firstAnswerAt } = window.keelmarkTest.connection.openTimings;
-        return firstAnswerAt - startedAt;
-      }),
-    );
+    const timings = await app.evaluate(() => window.keelmarkTest.connection.openTimings);
+    opens.push(timings.firstAnswerAt - timings.startedAt);
+    // The worker now starts before the app's bundle is evaluated, so the span above includes the
+    // bundle's evaluation, while the answer itself comes earlier: both are told.
+    answersAfterNavigation.push(timings.firstAnswerAt);
   }
   results.open_ms = median(opens);
   results.open_ms_max = Math.max(...opens);
+  results.open_first_answer_after_navigation_ms = median(answersAfterNavigation);
   results.insert_back_to_back_without_coordinator_ms_p50 = await app.evaluate(page.measureInserts, {
     drafts,
     pauseMs: 0,
@@ -112,17 +166,10 @@ try {
   await app.close();
   Object.assign(results, await runFocusesBenchmarks(server.url));
   results.cold_start_home_ms = (await measureColdStartHome(server.url)).coldStartHomeMs;
-  Object.assign(results, await measureLibrary(server.url));
-  Object.assign(results, await runBackupBenchmarks(server.url));
-  Object.assign(results, await measureReviews(server.url));
-  results.js_heap_mb_10000 = (await measureHeap(server.url)).heapMb;
-} finally {
-  await browser.close();
-  await server.close();
 }
 
 const rounded = Object.fromEntries(Object.entries(results).map(([key, value]) => [key, round(value)]));
-await writeFile(new URL('./results.json', import.meta.url), JSON.stringify(rounded, null, 2) + '\n');
+await writeFile(resultsFile, JSON.stringify(rounded, null, 2) + '\n');
 
 // Each target with the figure it is held to, as measured; a ratio where the target compares two.
 const ratio = (a, b) => round(a / b);
@@ -158,8 +205,21 @@ const targets = [
   under('restore of 10,000 items under 500 ms', 'restore_ms_10000', 500),
   under('what is due among 10,000 passages with 50,000 reviews under 10 ms', 'due_query_ms_10000', 10),
   under('history page with a year of reviews under 150 ms', 'history_page_ms', 150),
+  under('cold start to the primary text painted, CPU 4x, under 600 ms', 'cold_start_home_ms_cpu4', 600),
+  under('first contentful paint, CPU 4x, under 400 ms', 'fcp_ms_cpu4', 400),
+  under('library keystroke, CPU 4x, under 50 ms', 'library_keystroke_ms_cpu4', 50),
+  under('library keystroke at 100,000 passages under 30 ms', 'library_keystroke_ms_100000', 30),
+  under('first search after a write under 10 ms', 'search_after_write_ms_10000', 10),
+  under("Library's first opening at 10,000 under 100 ms", 'library_first_open_ms_10000', 100),
+  under("Library's first opening at 100,000 under 400 ms", 'library_first_open_ms_100000', 400),
+  under('JS heap with 50,000 items under 45 MB', 'js_heap_mb_50000', 45),
+  under('restore of 50,000 items under 500 ms', 'restore_ms_50000', 500),
+  under('10,000 inserts in one transaction within 2x of the worker alone', 'bulk_insert_ratio_10000', 2),
 ];
 console.log(JSON.stringify(rounded, null, 2));
 console.log(`initial scripts: ${initialScripts.files.join(', ')}`);
-for (const [name, figure, value, isMet] of targets)
-  console.log(`${isMet(value) ? 'met    ' : 'MISSED '} ${name} (${figure}: ${value})`);
+for (const [name, figure, value, isMet] of targets) {
+  const verdict =
+    value === undefined || Number.isNaN(value) ? 'not run' : isMet(value) ? 'met    ' : 'MISSED ';
+  console.log(`${verdict} ${name} (${figure}: ${value})`);
+}

@@ -9,7 +9,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { distinctUntilChanged, map } from 'rxjs';
 import { provideServiceWorker } from '@angular/service-worker';
 import { STORE_OPEN_ELSEWHERE_MESSAGE, storeAccessOf } from './data/store-status';
-import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
+import { requestPersistentStorage } from './data/worker-connection';
+import { connection } from './database-start';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
 import { provideWebHost, SurfacesPanel } from './host/surfaces-panel';
@@ -19,14 +20,11 @@ import {
   isInsideCapacitor,
 } from './phone-host/capacitor-phone-host';
 import { InPageMessenger } from './platform/method-channel';
-import { installScriptUrlPolicy } from './platform/script-url-policy';
+import { runWhenIdle } from './platform/idle-task';
 import { installTestHook } from './test-hook/test-hook';
 import { provideKeelmarkIcons } from './ui/icons/keelmark-icons';
 import { FILE_SAVING } from './ui/common/file-saving-token';
 import { KeelmarkApp } from './ui/keelmark-app';
-
-// Before any worker starts: the page's policy requires Trusted Types for script addresses.
-installScriptUrlPolicy(window.trustedTypes, document.baseURI);
 
 const WORKER_START_WAIT_MS = 200;
 
@@ -38,13 +36,13 @@ const isPhone = isInsideCapacitor();
 const webHost = isPhone ? null : createBrowserWebHost(messenger.host);
 if (isPhone) createCapacitorPhoneHost(messenger.host);
 
-// The database opens in its worker with the first query; nothing here waits for it. Its first answer
-// tells the web host whether this tab holds the file: only that tab reminds and posts.
-const connection = new WorkerConnection();
-// A tab out of sight steps out of the line for a file another tab holds, and back in when shown:
-// a tab that reloads while the person looks at it gets the file back, not one in the background.
-connection.followPageVisibility(document);
-const graph = buildObjectGraph(connection, messenger.app, undefined, { markerStorage: localStorage });
+// The database opens in its worker, started by the page's first script; nothing here waits for
+// it. Its first answer tells the web host whether this tab holds the file: only that tab reminds
+// and posts.
+const graph = buildObjectGraph(connection, messenger.app, undefined, {
+  markerStorage: localStorage,
+  copyStorage: localStorage,
+});
 // Settles the store's first status (ready, damaged, opened empty) and keeps the daily copy.
 void graph.storeOpening.start();
 // Only the tab that holds the file reminds and posts; a second one waits quietly and takes over.
@@ -99,6 +97,8 @@ bootstrapApplication(KeelmarkApp, {
       appRef.attachView(panel.hostView);
     }
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
+    // Built while the person reads Home, behind Home's own reads: the Library opens without a read.
+    runWhenIdle((pause) => graph.contentRepository.prepareSearch(pause));
     installTestHook(appRef.injector, {
       connection,
       coordinator: graph.presentationCoordinator,

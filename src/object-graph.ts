@@ -1,4 +1,5 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { ActiveFocusCopy, type CopyStorage } from './data/active-focus-copy';
 import { AppDatabase } from './data/app-database';
 import { CountsMarker, type MarkerStorage } from './data/counts-marker';
 import type { DatabaseConnection } from './data/database-protocol';
@@ -34,6 +35,8 @@ export interface ObjectGraph {
   readonly reviewRepository: ReviewRepository;
   readonly shareReceiver: ShareReceiver;
   readonly presentationCoordinator: PresentationCoordinator;
+  /** What Home showed last, kept with every publish so the next start paints it at once. */
+  readonly activeFocusCopy: ActiveFocusCopy;
 }
 
 /** Builds the graph once, in dependency order; the database opens with its first query. */
@@ -41,6 +44,8 @@ export interface ObjectGraphOptions {
   readonly clock?: Clock;
   /** Where the counts marker lives outside the database: `localStorage` in the browser. */
   readonly markerStorage?: MarkerStorage | null;
+  /** Where the copy of the active Focus lives outside the database: `localStorage` in the browser. */
+  readonly copyStorage?: CopyStorage | null;
 }
 
 export function buildObjectGraph(
@@ -64,12 +69,13 @@ export function buildObjectGraph(
   const contentRepository = new SqlContentRepository(database);
   const reviewRepository = new SqlReviewRepository(database, clock);
   const shareReceiver = new ShareReceiver(messenger);
+  const activeFocusCopy = new ActiveFocusCopy(options.copyStorage ?? null);
   const presentationCoordinator = new PresentationCoordinator(
     focusRepository,
     settingsRepository,
     nativeIntegration,
     PUBLISH_DEBOUNCE_MS,
-    { errorReporting },
+    { errorReporting, activeFocusCopy },
   );
   return {
     errorReporting,
@@ -84,6 +90,7 @@ export function buildObjectGraph(
     reviewRepository,
     shareReceiver,
     presentationCoordinator,
+    activeFocusCopy,
   };
 }
 
@@ -102,5 +109,6 @@ export function provideObjectGraph(graph: ObjectGraph): (Provider | EnvironmentP
     { provide: ReviewRepository, useValue: graph.reviewRepository },
     { provide: ShareReceiver, useValue: graph.shareReceiver },
     { provide: PresentationCoordinator, useValue: graph.presentationCoordinator },
+    { provide: ActiveFocusCopy, useValue: graph.activeFocusCopy },
   ];
 }

@@ -8,7 +8,7 @@ import {
   insertReturningStatement,
   insertStatement,
   selectStatement,
-  updateStatement,
+  updateReturningStatement,
   upsertStatement,
   type ColumnValues,
   type SelectOptions,
@@ -51,6 +51,16 @@ export interface RowCountChange {
 }
 
 /**
+ * What one write did to its table's rows, told with its notification so that a reader that keeps
+ * rows can follow without reading the table again: the rows as now stored (an insert or update
+ * that gave them back), the WHERE of a delete, or not known (the reader must read again).
+ */
+export type RowWrite =
+  | { readonly table: TableName; readonly kind: 'stored'; readonly result: StatementResult }
+  | { readonly table: TableName; readonly kind: 'deleted'; readonly where: ColumnValues }
+  | { readonly table: TableName; readonly kind: 'unknown' };
+
+/**
  * The one way into the SQLite file. Statements run one at a time in request order on one
  * connection; a transaction takes its turn in that order and holds it until it has ended.
  */
@@ -63,6 +73,7 @@ export class AppDatabase implements DatabaseExecutor {
 
   private readonly changes = new Subject<ReadonlySet<TableName>>();
   private readonly rowCounts = new Subject<readonly RowCountChange[]>();
+  private readonly writes = new Subject<readonly RowWrite[]>();
   /** Settles when the last request asked for has ended: every new request waits its turn here. */
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -80,6 +91,15 @@ export class AppDatabase implements DatabaseExecutor {
    */
   get rowCountChanges(): Observable<readonly RowCountChange[]> {
     return this.rowCounts.asObservable();
+  }
+
+  /**
+   * What each write did to the rows, told just before its notification, in the same order. A
+   * transaction's writes are told once it has committed; one that failed tells its tables as not
+   * known.
+   */
+  get rowWrites(): Observable<readonly RowWrite[]> {
+    return this.writes.asObservable();
   }
 
   select<R>(table: Table<R>, options?: SelectOptions): Promise<R[]> {
@@ -126,11 +146,13 @@ export class AppDatabase implements DatabaseExecutor {
     return this.enqueue(async () => {
       const touched = new Set<TableName>();
       const counted: RowCountChange[] = [];
+      const written: RowWrite[] = [];
       let isCommitted = false;
       const execute = (statement: Statement) => this.connection.execute(statement);
-      const gather = (tables: readonly TableName[], change: RowCountChange) => {
+      const gather = (tables: readonly TableName[], change: RowCountChange, write: RowWrite) => {
         tables.forEach((name) => touched.add(name));
         counted.push(change);
+        written.push(write);
       };
       try {
         await execute({ sql: 'BEGIN', params: [] });
@@ -145,10 +167,43 @@ export class AppDatabase implements DatabaseExecutor {
         }
         return result;
       } finally {
+        if (written.length > 0) this.writes.next(isCommitted ? written : [...touched].map(unknownWrite));
         if (touched.size > 0) this.changes.next(touched);
         if (counted.length > 0)
           this.rowCounts.next(isCommitted ? counted : counted.map(({ table }) => ({ table, delta: null })));
       }
+    });
+  }
+
+  /**
+   * Inserts the rows in one transaction sent to the worker as one request, and gives the stored
+   * rows in order. Every row is checked before anything is sent; a failure on any row stores none.
+   * The queue's order holds as for any request: nothing runs between these inserts.
+   */
+  insertAll<R>(table: Table<R>, rows: readonly ColumnValues[]): Promise<R[]> {
+    if (rows.length === 0) return Promise.resolve([]);
+    const name = table.schema.name;
+    let statements: Statement[];
+    try {
+      statements = rows.map((values) => insertReturningStatement(table.schema, values));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue(async () => {
+      let results: StatementResult[];
+      try {
+        results = await this.connection.executeTransaction(statements);
+      } catch (error) {
+        // Rolled back; watchers read once more and find the table as it was.
+        this.writes.next([unknownWrite(name)]);
+        this.changes.next(new Set([name]));
+        this.rowCounts.next([{ table: name, delta: null }]);
+        throw error;
+      }
+      this.writes.next(results.map((result) => storedWrite(table, result)));
+      this.changes.next(new Set([name]));
+      this.rowCounts.next([{ table: name, delta: rows.length }]);
+      return results.map((result) => table.readRows(result)[0]);
     });
   }
 
@@ -162,6 +217,7 @@ export class AppDatabase implements DatabaseExecutor {
 
   /** Tells every watcher that every table changed, after the data was replaced as a whole. */
   notifyAllTables(): void {
+    this.writes.next(TABLES.map((table) => unknownWrite(table.name)));
     this.changes.next(new Set(TABLES.map((table) => table.name)));
     this.rowCounts.next(TABLES.map((table) => ({ table: table.name, delta: null })));
   }
@@ -229,7 +285,8 @@ export class AppDatabase implements DatabaseExecutor {
     return result;
   }
 
-  private readonly notify = (tables: readonly TableName[], change: RowCountChange): void => {
+  private readonly notify = (tables: readonly TableName[], change: RowCountChange, write: RowWrite): void => {
+    this.writes.next([write]);
     this.changes.next(new Set(tables));
     this.rowCounts.next([change]);
   };
@@ -251,8 +308,12 @@ export async function rollBack(send: Send): Promise<void> {
     }
   }
 }
-/** Tells the tables a write touched, and how it changed the row count of the table it wrote. */
-type Notify = (tables: readonly TableName[], change: RowCountChange) => void;
+/** Tells the tables a write touched, how it changed the row count of its table, and its rows. */
+type Notify = (tables: readonly TableName[], change: RowCountChange, write: RowWrite) => void;
+
+function unknownWrite(table: TableName): RowWrite {
+  return { table, kind: 'unknown' };
+}
 
 function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {
   return {
@@ -266,6 +327,10 @@ function transactionExecutor(send: Send, gather: Notify): DatabaseExecutor {
     query: (table, sql, params) => runQuery(send, table, sql, params),
     raw: (sql) => send({ sql, params: [] }),
   };
+}
+
+function storedWrite<R>(table: Table<R>, result: StatementResult): RowWrite {
+  return { table: table.schema.name, kind: 'stored', result };
 }
 
 async function runSelect<R>(send: Send, table: Table<R>, options?: SelectOptions): Promise<R[]> {
@@ -314,7 +379,7 @@ async function runInsert<R>(
   values: ColumnValues,
 ): Promise<number> {
   const result = await send(insertStatement(table.schema, values));
-  notify([table.schema.name], { table: table.schema.name, delta: 1 });
+  notify([table.schema.name], { table: table.schema.name, delta: 1 }, unknownWrite(table.schema.name));
   return result.lastInsertRowId;
 }
 
@@ -325,7 +390,7 @@ async function runInsertReturning<R>(
   values: ColumnValues,
 ): Promise<R> {
   const result = await send(insertReturningStatement(table.schema, values));
-  notify([table.schema.name], { table: table.schema.name, delta: 1 });
+  notify([table.schema.name], { table: table.schema.name, delta: 1 }, storedWrite(table, result));
   return table.readRows(result)[0];
 }
 
@@ -337,7 +402,7 @@ async function runUpsert<R>(
 ): Promise<void> {
   await send(upsertStatement(table.schema, values));
   // An insert or an update: which one, the statement does not say.
-  notify([table.schema.name], { table: table.schema.name, delta: null });
+  notify([table.schema.name], { table: table.schema.name, delta: null }, unknownWrite(table.schema.name));
 }
 
 async function runUpdate<R>(
@@ -347,8 +412,10 @@ async function runUpdate<R>(
   values: ColumnValues,
   where: ColumnValues,
 ): Promise<number> {
-  const result = await send(updateStatement(table.schema, values, where));
-  if (result.changes > 0) notify([table.schema.name], { table: table.schema.name, delta: 0 });
+  // The updated rows come back with the statement, for readers that keep rows.
+  const result = await send(updateReturningStatement(table.schema, values, where));
+  if (result.changes > 0)
+    notify([table.schema.name], { table: table.schema.name, delta: 0 }, storedWrite(table, result));
   return result.changes;
 }
 
@@ -362,10 +429,11 @@ async function runDelete<R>(
   if (result.changes > 0) {
     // A cascade removes rows of other tables too (a Focus's supporting rows, a passage's reviews),
     // and SQLite does not count those.
-    notify([table.schema.name, ...cascadedTables(table.schema.name)], {
-      table: table.schema.name,
-      delta: -result.changes,
-    });
+    notify(
+      [table.schema.name, ...cascadedTables(table.schema.name)],
+      { table: table.schema.name, delta: -result.changes },
+      { table: table.schema.name, kind: 'deleted', where },
+    );
   }
   return result.changes;
 }

@@ -69,6 +69,7 @@ export interface AutomaticCopy {
 /** What a request asks of the worker besides statements. */
 export type DatabaseCommand =
   | { readonly kind: 'statement'; readonly statement: Statement }
+  | { readonly kind: 'transaction'; readonly statements: readonly Statement[] }
   | { readonly kind: 'exportDatabase' }
   | { readonly kind: 'attachImage'; readonly schemaName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'inspectImage'; readonly bytes: Uint8Array }
@@ -85,6 +86,7 @@ export type DatabaseRequest = { readonly id: number; readonly command: DatabaseC
 /** What each command answers with. */
 export type CommandResult =
   | EncodedStatementResult
+  | readonly EncodedStatementResult[]
   | Uint8Array
   | AutomaticCopy
   | readonly AutomaticCopyInfo[]
@@ -145,6 +147,11 @@ export function storeError(message: string): DatabaseError {
 /** Where statements go: a worker in the browser, the engine in-process under Node. */
 export interface DatabaseConnection {
   execute(statement: Statement): Promise<StatementResult>;
+  /**
+   * Runs the statements between BEGIN and COMMIT as one request, giving their results in order.
+   * The first failure rolls all of them back and rejects with its error; nothing after it runs.
+   */
+  executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]>;
   /** The whole database as SQLite serializes it: a consistent copy when no transaction is open. */
   exportDatabase(): Promise<Uint8Array>;
   /** Opens a database file's bytes, read-only, as a second schema of this connection. */

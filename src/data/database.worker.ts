@@ -80,6 +80,8 @@ async function run(command: DatabaseCommand): Promise<CommandResult> {
   switch (command.kind) {
     case 'statement':
       return (await session).execute(command.statement);
+    case 'transaction':
+      return (await session).executeTransaction(command.statements);
     case 'exportDatabase':
       return (await session).exportImage();
     case 'attachImage': {

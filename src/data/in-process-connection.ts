@@ -73,6 +73,11 @@ export class InProcessConnection implements DatabaseConnection {
     return decodeStatementResult(session.execute(statement));
   }
 
+  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const session = await this.session;
+    return session.executeTransaction(statements).map(decodeStatementResult);
+  }
+
   /** The file's bytes as they are now, whether or not the open succeeded. */
   async exportImage(): Promise<Uint8Array> {
     const { sqlite3, db } = await this.opened;

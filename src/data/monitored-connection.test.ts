@@ -89,6 +89,24 @@ describe('the end of a full storage quota', () => {
       act: (store) => store.content.createContent(contentDraft({ fullText: 'Room again.' })),
       isOver: true,
     },
+    {
+      what: 'a one-request transaction whose update matched no row',
+      act: (store) =>
+        store.database.exclusive((connection) =>
+          connection.executeTransaction([
+            { sql: 'UPDATE "content_items" SET "title" = ? WHERE "id" = ?', params: ['None', 9999] },
+          ]),
+        ),
+      isOver: false,
+    },
+    {
+      what: 'a one-request transaction that inserted',
+      act: (store) =>
+        store.database.insertAll(store.database.contentItems, [
+          { type: 'other', full_text: 'Room again.', created_at: 1, updated_at: 1 },
+        ]),
+      isOver: true,
+    },
     { what: 'a setting written', act: (store) => store.settings.setThemeMode('light'), isOver: true },
     {
       what: 'a transaction that changed a row and committed',

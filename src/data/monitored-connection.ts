@@ -59,6 +59,16 @@ export class MonitoredConnection implements DatabaseConnection {
     return result;
   }
 
+  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const results = await this.watch(this.inner.executeTransaction(statements));
+    // It has committed: the state ends only if one of its writes changed a row.
+    const hasChanged = results.some(
+      (result, index) => WRITE.test(statements[index]?.sql ?? '') && result.changes > 0,
+    );
+    if (hasChanged) this.holder.writeSucceeded();
+    return results;
+  }
+
   exportDatabase(): Promise<Uint8Array> {
     return this.watch(this.inner.exportDatabase());
   }

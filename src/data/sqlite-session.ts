@@ -91,6 +91,30 @@ export class SqliteSession {
     }
   }
 
+  /**
+   * The statements between BEGIN and COMMIT, run here in one go. On a failure the transaction is
+   * rolled back (tried twice: one left open would make every later BEGIN fail) and the error thrown.
+   */
+  executeTransaction(statements: readonly Statement[]): EncodedStatementResult[] {
+    this.execute({ sql: 'BEGIN', params: [] });
+    const results: EncodedStatementResult[] = [];
+    try {
+      for (const statement of statements) results.push(this.execute(statement));
+      this.execute({ sql: 'COMMIT', params: [] });
+    } catch (error) {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        try {
+          this.db.exec('ROLLBACK');
+          break;
+        } catch {
+          // Tried again once; a second failure leaves SQLite's own rollback of the failed statement.
+        }
+      }
+      throw error;
+    }
+    return results;
+  }
+
   private run(statement: Statement): EncodedStatementResult {
     const rows: SqlValue[][] = [];
     const columns: string[] = [];

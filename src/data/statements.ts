@@ -127,6 +127,16 @@ export function updateStatement(table: TableSchema, values: ColumnValues, where:
   };
 }
 
+/** The update that gives the changed rows back in the same statement. */
+export function updateReturningStatement(
+  table: TableSchema,
+  values: ColumnValues,
+  where: ColumnValues,
+): Statement {
+  const update = updateStatement(table, values, where);
+  return { sql: `${update.sql} RETURNING *`, params: update.params };
+}
+
 export function deleteStatement(table: TableSchema, where: ColumnValues): Statement {
   const clause = whereClause(table, where);
   return { sql: `DELETE FROM ${quoteIdentifier(table.name)}${clause.sql}`, params: clause.params };

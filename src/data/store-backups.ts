@@ -1,5 +1,4 @@
 import type { AppDatabase } from './app-database';
-import { rollBack } from './app-database';
 import { schemaEntryOf, SCHEMA_ENTRIES_SQL } from './backup-checks';
 import { backupFileName, refuse, type BackupInspection, type RefusedInspection } from './backup-file';
 import { DatabaseError, storeError, type DatabaseConnection, type Statement } from './database-protocol';
@@ -139,21 +138,13 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
     // The checks accepted only versions this app opens, so the number picks known tables.
     const versionResult = await send({ sql: `PRAGMA ${restoreSchema}.user_version`, params: [] });
     const backupVersion = Number(versionResult.rows[0]?.[0] ?? 0);
-    let isOpen = false;
     try {
-      await send({ sql: 'BEGIN', params: [] });
-      isOpen = true;
-      const statements = [
+      // One request: the worker runs the whole replacement and rolls it back on any failure.
+      await connection.executeTransaction([
         ...foreignObjectDrops(entries),
         ...restoreRowStatements(RESTORE_SCHEMA, backupVersion),
-      ];
-      for (const statement of statements) {
-        await send(statement);
-      }
-      await send({ sql: 'COMMIT', params: [] });
-      isOpen = false;
+      ]);
     } catch (error) {
-      if (isOpen) await rollBack(send);
       // The checks should have refused such a file; if one slips through, it is still said plainly.
       if (
         error instanceof DatabaseError &&
@@ -166,6 +157,6 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
     }
   } finally {
     // A schema left attached is let go by the next restore's attach.
-    await send({ sql: `DETACH DATABASE ${restoreSchema}`, params: [] }).catch(() => undefined);
+    await connection.execute({ sql: `DETACH DATABASE ${restoreSchema}`, params: [] }).catch(() => undefined);
   }
 }

@@ -52,6 +52,11 @@ export class WorkerConnection implements DatabaseConnection {
     return decodeStatementResult(encoded);
   }
 
+  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const encoded = (await this.send({ kind: 'transaction', statements })) as EncodedStatementResult[];
+    return encoded.map(decodeStatementResult);
+  }
+
   async exportDatabase(): Promise<Uint8Array> {
     return (await this.send({ kind: 'exportDatabase' })) as Uint8Array;
   }

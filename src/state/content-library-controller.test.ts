@@ -159,7 +159,14 @@ describe('ContentLibraryController', () => {
       statement.sql.startsWith('SELECT * FROM "content_items"')
         ? new DatabaseError({ message: 'disk I/O error', code: 10, codeName: 'SQLITE_IOERR' })
         : null;
-    await store.content.createContent(contentDraft({ fullText: 'Added while failing.' }));
+    // Written past the repository, so the library cannot follow it without reading the table.
+    const now = new Date();
+    await store.database.insert(store.database.contentItems, {
+      type: 'other',
+      full_text: 'Added while failing.',
+      created_at: now,
+      updated_at: now,
+    });
     await settle();
 
     expect(library.current).toMatchObject({ status: 'error', message: 'disk I/O error', query: '' });

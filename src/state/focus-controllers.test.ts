@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
 import { DatabaseError } from '../data/database-protocol';
 import type { FocusRepository } from '../data/repositories/focus-repository';
 import {
@@ -191,5 +192,110 @@ describe('FocusListController and ActiveFocusController', () => {
       expect(controller.current).toBe(before);
       expect(unhandledErrors).toEqual([]);
     });
+  });
+});
+
+describe('ActiveFocusController from a kept copy', () => {
+  async function storeWithActive(title: string): Promise<{ store: TestStore; stored: FocusWithContent }> {
+    const store = openTestStore();
+    const id = await addFocus(store, title);
+    await store.focuses.activateFocus(id);
+    return { store, stored: (await store.focuses.getActiveFocus())! };
+  }
+
+  function startFrom(store: TestStore, copy: FocusWithContent | null) {
+    const isStoreFailing = new BehaviorSubject(false);
+    store.connection.hold();
+    const active = closeAfterTest(new ActiveFocusController(store.focuses, { copy, isStoreFailing }));
+    const states = recordStates(active.state$);
+    return { active, states, isStoreFailing };
+  }
+
+  it('shows the copy before the store answers, and an equal answer publishes nothing', async () => {
+    const { store, stored } = await storeWithActive('Peace');
+    const { active, states } = startFrom(store, stored);
+    await settle();
+
+    expect(active.current).toMatchObject({ status: 'success', focus: stored });
+    expect(active.isShowingCopy).toBe(true);
+
+    store.connection.release();
+    await settle();
+
+    expect(active.isShowingCopy).toBe(false);
+    expect(states).toHaveLength(1);
+    expect(active.current.focus).toBe(stored);
+  });
+
+  it.each([
+    [
+      'an older title',
+      async (_store: TestStore, stored: FocusWithContent) =>
+        stored.copyWith({ focus: stored.focus.copyWith({ title: 'Old' }) }),
+    ],
+    [
+      'a Focus archived since',
+      async (store: TestStore, stored: FocusWithContent) => {
+        await store.focuses.archiveFocus(stored.focus.id);
+        return stored;
+      },
+    ],
+  ])('gives way to the store when the copy shows %s', async (_case, makeCopy) => {
+    const { store, stored } = await storeWithActive('Peace');
+    const copy = await makeCopy(store, stored);
+    const expected = await store.focuses.getActiveFocus();
+    const { active } = startFrom(store, copy);
+    await settle();
+    expect(active.current.focus).toBe(copy);
+
+    store.connection.release();
+    await settle();
+
+    expect(active.current.status).toBe(expected === null ? 'empty' : 'success');
+    expect(active.current.focus).toEqual(expected);
+    expect(active.isShowingCopy).toBe(false);
+  });
+
+  it('replaces the copy with the error when the first read fails', async () => {
+    const { store, stored } = await storeWithActive('Peace');
+    store.connection.failWhen = () => ioError();
+    const { active } = startFrom(store, stored);
+    store.connection.release();
+    await settle();
+
+    expect(active.current).toMatchObject({ status: 'error', focus: null, message: 'disk I/O error' });
+  });
+
+  it('drops the copy when the store fails before answering, and then follows the store', async () => {
+    const { store, stored } = await storeWithActive('Peace');
+    const { active, isStoreFailing } = startFrom(store, stored);
+
+    isStoreFailing.next(true);
+
+    expect(active.current).toMatchObject({ status: 'loading', focus: null });
+    store.connection.release();
+    await settle();
+    expect(active.current).toMatchObject({ status: 'success', focus: stored });
+  });
+
+  it('keeps the store’s answer when a failure comes after it', async () => {
+    const { store, stored } = await storeWithActive('Peace');
+    const { active, isStoreFailing } = startFrom(store, stored);
+    store.connection.release();
+    await settle();
+
+    isStoreFailing.next(true);
+
+    expect(active.current).toMatchObject({ status: 'success', focus: stored });
+  });
+
+  it('without a copy starts loading, as before', async () => {
+    const { store } = await storeWithActive('Peace');
+    const { active } = startFrom(store, null);
+    expect(active.current.status).toBe('loading');
+    expect(active.isShowingCopy).toBe(false);
+    store.connection.release();
+    await settle();
+    expect(active.current.status).toBe('success');
   });
 });

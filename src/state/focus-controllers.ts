@@ -1,5 +1,5 @@
 import type { Signal } from '@angular/core';
-import type { Observable, Subscription } from 'rxjs';
+import { filter, take, type Observable, type Subscription } from 'rxjs';
 import type { FocusRepository } from '../data/repositories/focus-repository';
 import { same, sameList, valueEquals } from '../domain/equality';
 import type { FocusWithContent } from '../domain/models';
@@ -127,27 +127,63 @@ export class FocusListController {
   }
 }
 
-/** Mirrors the active Focus. */
+/** Where the active Focus's state starts before the store has answered. */
+export interface ActiveFocusStart {
+  /** What Home showed last, kept outside the store; null paints nothing early. */
+  readonly copy: FocusWithContent | null;
+  /** True while the store is in a failure state; the copy must then give way to it. */
+  readonly isStoreFailing: Observable<boolean>;
+}
+
+/**
+ * Mirrors the active Focus. Given a kept copy, it shows that at once and until the store's first
+ * answer, which replaces it: an equal answer publishes nothing, so the screen does not change.
+ */
 export class ActiveFocusController {
   private readonly holder = new StateHolder(ActiveFocusState.initial);
   private subscription: Subscription | null;
+  private failureSubscription: Subscription | null = null;
+  private isShowingCopyFlag = false;
 
   readonly state: Signal<ActiveFocusState> = this.holder.state;
   readonly state$: Observable<ActiveFocusState> = this.holder.state$;
 
-  constructor(repository: FocusRepository) {
-    this.subscription = repository
-      .watchActiveFocus()
-      .subscribe((event) => this.holder.publish(activeFocusStateFrom(event)));
+  constructor(repository: FocusRepository, start: ActiveFocusStart | null = null) {
+    if (start?.copy) {
+      this.isShowingCopyFlag = true;
+      this.holder.publish(new ActiveFocusState({ status: 'success', focus: start.copy, message: null }));
+      this.failureSubscription = start.isStoreFailing
+        .pipe(filter(Boolean), take(1))
+        .subscribe(() => this.dropCopy(ActiveFocusState.initial));
+    }
+    this.subscription = repository.watchActiveFocus().subscribe((event) => {
+      const next = activeFocusStateFrom(event);
+      if (this.isShowingCopyFlag) this.dropCopy(next);
+      else this.holder.publish(next);
+    });
   }
 
   get current(): ActiveFocusState {
     return this.holder.current;
   }
 
+  /** True until the store's first answer or failure replaces the kept copy. */
+  get isShowingCopy(): boolean {
+    return this.isShowingCopyFlag;
+  }
+
   async close(): Promise<void> {
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.failureSubscription?.unsubscribe();
+    this.failureSubscription = null;
     this.holder.close();
+  }
+
+  private dropCopy(next: ActiveFocusState): void {
+    this.isShowingCopyFlag = false;
+    this.failureSubscription?.unsubscribe();
+    this.failureSubscription = null;
+    this.holder.publish(next);
   }
 }

@@ -7,9 +7,11 @@ import { SCHEMA_STATEMENTS } from '../data/schema';
 // between, on the app's tables in a pool and file of its own so it never touches the app's database.
 interface RawRequest {
   readonly id: number;
-  readonly kind: 'open' | 'insert';
+  readonly kind: 'open' | 'insert' | 'transaction';
   readonly journalMode?: string;
   readonly statement?: Statement;
+  /** For a transaction: the statements run between BEGIN and COMMIT in this worker. */
+  readonly statements?: readonly Statement[];
 }
 
 const engine = sqlite3InitModule();
@@ -30,6 +32,13 @@ addEventListener('message', async (event: MessageEvent<RawRequest>) => {
       opened.exec('PRAGMA foreign_keys = ON');
       for (const sql of SCHEMA_STATEMENTS) opened.exec(sql);
       db = opened;
+    } else if (request.kind === 'transaction') {
+      db!.exec('BEGIN');
+      for (const { sql, params } of request.statements!) {
+        const rows: unknown[] = [];
+        db!.exec({ sql, bind: [...params], rowMode: 'array', callback: (row) => void rows.push(row) });
+      }
+      db!.exec('COMMIT');
     } else {
       const { sql, params } = request.statement!;
       // The row comes back as the store's insert gives it back.

@@ -20,6 +20,7 @@ import { tidySharedText } from '../features/share/tidy-shared-text';
 import { Navigator } from '../ui/navigation/navigator';
 import { openPracticePage } from '../ui/practice/open-practice-page';
 import { openPracticeHistoryPage } from '../ui/practice-history/open-practice-history-page';
+import { ActiveFocusController } from '../state';
 
 declare global {
   interface Window {
@@ -57,7 +58,11 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
       const root = injector.get(ApplicationRef).components[0];
       return openPracticeHistoryPage(root.injector.get(Navigator));
     },
+    // Whether Home still shows the kept copy: the controller lives in the app root's scope.
+    isHomeShowingCopy: () =>
+      injector.get(ApplicationRef).components[0].injector.get(ActiveFocusController).isShowingCopy,
     // The statement the store sends for `createContent`, for the benchmark's raw floor.
+    contentRowValues: (draft: ContentDraft, now: Date) => _contentRowValues(draft, now, now),
     contentInsertStatement: (draft: ContentDraft, now: Date) =>
       insertReturningStatement(contentItemsTable.schema, _contentRowValues(draft, now, now)),
     createRawSqliteWorker: () =>

@@ -49,6 +49,17 @@ export class FaultyConnection implements DatabaseConnection {
     return result;
   }
 
+  /** One request, so one count toward the fault; it commits as a whole or not at all. */
+  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    this.strike('transaction');
+    const results = await this.inner.executeTransaction(statements);
+    if (this.failAt !== null && !this.hasFailed && !this.hasUncommittedWrite) {
+      if (statements.some((statement) => /^\s*(INSERT|UPDATE|DELETE)\b/i.test(statement.sql)))
+        this.hasCommittedBeforeFault = true;
+    }
+    return results;
+  }
+
   exportDatabase(): Promise<Uint8Array> {
     this.strike('export');
     return this.inner.exportDatabase();

@@ -36,6 +36,8 @@ export class ControlledConnection implements DatabaseConnection {
   answerWhen: ((statement: Statement) => StatementResult | null) | null = null;
   /** Called as each statement reaches the engine, to ask for more work at that very point. */
   onExecute: ((statement: Statement) => void) | null = null;
+  /** How many transactions came as one request each. */
+  transactionRequests = 0;
 
   constructor(readonly inner: InProcessConnection) {}
 
@@ -60,6 +62,24 @@ export class ControlledConnection implements DatabaseConnection {
     const answer = this.answerWhen?.(statement) ?? null;
     if (answer) return answer;
     return this.inner.execute(statement);
+  }
+
+  /**
+   * Each statement passes the gate and the failure rule on its own, as with `execute`, and the
+   * whole list then runs on the engine in one request, as the worker runs it.
+   */
+  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    this.transactionRequests++;
+    if (this.gate) await this.gate;
+    for (const statement of statements) {
+      this.executed.push(statement.sql);
+      this.statements.push(statement);
+      this.onExecute?.(statement);
+      const failure = this.failWhen?.(statement) ?? null;
+      // The engine would roll back what ran before the failure: nothing of the list is kept.
+      if (failure) throw failure;
+    }
+    return this.inner.executeTransaction(statements);
   }
 
   exportDatabase(): Promise<Uint8Array> {

@@ -1,7 +1,10 @@
 import { DestroyRef, inject, type Provider } from '@angular/core';
+import { map, of } from 'rxjs';
+import { ActiveFocusCopy } from '../data/active-focus-copy';
 import { ContentRepository } from '../data/repositories/content-repository';
 import { FocusRepository } from '../data/repositories/focus-repository';
 import { SettingsRepository } from '../data/repositories/settings-repository';
+import { StoreStatusHolder } from '../data/store-status';
 import { NativeIntegration } from '../features/native/native-integration';
 import {
   ActiveFocusController,
@@ -9,6 +12,7 @@ import {
   FocusListController,
   SettingsController,
 } from '../state';
+import { isBlockingStoreStatus } from './store-status/store-status-view';
 
 interface Closable {
   close(): Promise<void>;
@@ -38,7 +42,14 @@ function lazyController<T extends Closable>(
  */
 export function provideAppScope(): Provider[] {
   return [
-    lazyController(ActiveFocusController, () => new ActiveFocusController(inject(FocusRepository))),
+    lazyController(ActiveFocusController, () => {
+      // Home paints the kept copy until the store answers, unless the store fails first.
+      const storeStatus = inject(StoreStatusHolder, { optional: true });
+      return new ActiveFocusController(inject(FocusRepository), {
+        copy: inject(ActiveFocusCopy, { optional: true })?.read() ?? null,
+        isStoreFailing: storeStatus?.status.pipe(map(isBlockingStoreStatus)) ?? of(false),
+      });
+    }),
     lazyController(ContentLibraryController, () => new ContentLibraryController(inject(ContentRepository))),
     lazyController(FocusListController, () => new FocusListController(inject(FocusRepository))),
     lazyController(

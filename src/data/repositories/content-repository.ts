@@ -22,10 +22,16 @@ export abstract class ContentRepository {
   abstract createContent(draft: ContentDraft): Promise<AppContent>;
   abstract updateContent(id: number, draft: ContentDraft): Promise<AppContent>;
   abstract deleteContent(id: number): Promise<void>;
+  /**
+   * Gets the library's search ready ahead of its first use, in steps with `pause` between them;
+   * failures show with that use.
+   */
+  abstract prepareSearch(pause?: () => Promise<void>): Promise<void>;
 }
 
 export class SqlContentRepository extends ContentRepository {
-  // Searches run against the rows kept from the last read; only a write to the table reads again.
+  // Searches run against the rows kept on this thread; the repository's own writes keep them
+  // current from their results, and only a write that does not say what it stored reads again.
   private readonly searchable: SearchableContent;
 
   constructor(private readonly database: AppDatabase) {
@@ -68,6 +74,10 @@ export class SqlContentRepository extends ContentRepository {
     const updated = await this.getContent(id);
     if (updated === null) throw new DoesNotExistError('Content', id);
     return updated;
+  }
+
+  prepareSearch(pause?: () => Promise<void>): Promise<void> {
+    return this.searchable.prepare(pause);
   }
 
   async deleteContent(id: number): Promise<void> {

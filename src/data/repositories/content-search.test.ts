@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { contentDraft, type AppContent, type ContentType } from '../../domain/models';
+import { contentDraft, focusDraft, type AppContent, type ContentType } from '../../domain/models';
 import type { WatchEvent } from '../../platform/watch-event';
 import { DatabaseError } from '../database-protocol';
 import { nextValues, openTestStore, settle, useStepClock, type TestStore } from '../../testing/test-database';
@@ -67,9 +67,144 @@ describe('searches kept between reads of the table', () => {
     await store.content.listContent('grace');
     expect(tableReads(store)).toBe(before);
 
-    await store.content.createContent(contentDraft({ fullText: 'Peace' }));
+    // A write that does not give back what it stored is read once.
+    const now = new Date();
+    await store.database.insert(store.database.contentItems, {
+      type: 'other',
+      full_text: 'Peace',
+      created_at: now,
+      updated_at: now,
+    });
     await Promise.all([store.content.listContent('grace'), store.content.listContent('peace')]);
     expect(tableReads(store)).toBe(before + 1);
+  });
+
+  it('follows its own creates, updates and deletes, and Focuses made with new content, without reading', async () => {
+    useStepClock();
+    const store = openTestStore();
+    const first = await store.content.createContent(contentDraft({ fullText: 'Grace upon grace' }));
+    expect(await store.content.listContent('grace')).toHaveLength(1);
+    const before = tableReads(store);
+
+    const second = await store.content.createContent(contentDraft({ fullText: 'Peace be still' }));
+    await store.content.updateContent(first.id, contentDraft({ fullText: 'Still waters' }));
+    await store.focuses.createFocusWithNewContent(contentDraft({ fullText: 'Be still' }), (id) =>
+      focusDraft({ title: 'Stillness', primaryContentId: id }),
+    );
+    await store.content.deleteContent(second.id);
+
+    const kept = await store.content.listContent('still');
+    expect(kept.map((item) => item.fullText).sort()).toEqual(['Be still', 'Still waters']);
+    expect(tableReads(store)).toBe(before);
+    expect(kept).toEqual(await freshSearch(store, 'still'));
+  });
+
+  it.each([
+    [
+      'typing on',
+      [
+        ['g', null],
+        ['gr', null],
+        ['grace', null],
+      ],
+    ],
+    [
+      'taking a letter back',
+      [
+        ['grace', null],
+        ['grac', null],
+        ['g', null],
+      ],
+    ],
+    [
+      'a type, then all types',
+      [
+        ['grace', 'scripture'],
+        ['grace', null],
+        ['grace upon', null],
+      ],
+    ],
+    [
+      'all types, then a type',
+      [
+        ['', null],
+        ['g', 'quotation'],
+        ['gr', null],
+      ],
+    ],
+    [
+      'a new word',
+      [
+        ['grace', null],
+        ['peace', null],
+        ['peace be', null],
+      ],
+    ],
+  ] as const)('gives what a fresh read gives after %s', async (_case, searches) => {
+    const store = openTestStore();
+    for (const [fullText, type] of [
+      ['Grace upon grace', 'scripture'],
+      ['Grace be with you', 'quotation'],
+      ['Peace be still', 'scripture'],
+      ['Great is thy faithfulness', 'other'],
+    ] as const)
+      await store.content.createContent(contentDraft({ fullText, type }));
+    for (const [query, type] of searches) {
+      const kept = await store.content.listContent(query, type);
+      expect(kept.map((item) => item.fullText)).toEqual(
+        (await freshSearch(store, query, type)).map((item) => item.fullText),
+      );
+    }
+  });
+
+  it('is prepared ahead of use in slices, with a pause between them, and then searched without a read', async () => {
+    const store = openTestStore();
+    const now = new Date();
+    await store.database.insertAll(
+      store.database.contentItems,
+      Array.from({ length: 4500 }, (_, index) => ({
+        type: 'other',
+        full_text: `Passage ${index}`,
+        created_at: now,
+        updated_at: now,
+      })),
+    );
+    let pauses = 0;
+    await store.content.prepareSearch(async () => void pauses++);
+    const reads = tableReads(store);
+
+    const all = await store.content.listContent();
+
+    expect(pauses).toBe(2);
+    expect(tableReads(store)).toBe(reads);
+    expect(reads).toBe(1);
+    expect(all).toHaveLength(4500);
+  });
+
+  it('reads the table once after a restore or a rolled-back transaction', async () => {
+    const store = openTestStore();
+    await store.content.createContent(contentDraft({ fullText: 'Grace' }));
+    await store.content.listContent();
+    const before = tableReads(store);
+
+    store.database.notifyAllTables();
+    await store.content.listContent();
+    expect(tableReads(store)).toBe(before + 1);
+
+    await expect(
+      store.database.transaction(async (tx) => {
+        const now = new Date();
+        await tx.insertReturning(store.database.contentItems, {
+          type: 'other',
+          full_text: 'Undone',
+          created_at: now,
+          updated_at: now,
+        });
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect((await store.content.listContent()).map((item) => item.fullText)).toEqual(['Grace']);
+    expect(tableReads(store)).toBe(before + 2);
   });
 
   it('finds a row by its new text after an update within the same second, and not by the old', async () => {
@@ -95,7 +230,14 @@ describe('searches kept between reads of the table', () => {
       statement.sql === 'SELECT * FROM "content_items"'
         ? new DatabaseError({ message: 'disk I/O error', code: 10, codeName: 'SQLITE_IOERR' })
         : null;
-    await store.content.createContent(contentDraft({ fullText: 'Still waters' }));
+    // A write that does not give back its row, so the search must read the table.
+    const now = new Date();
+    await store.database.insert(store.database.contentItems, {
+      type: 'other',
+      full_text: 'Still waters',
+      created_at: now,
+      updated_at: now,
+    });
     await settle();
     store.connection.failWhen = null;
     await store.content.createContent(contentDraft({ fullText: 'Not this one' }));
@@ -125,6 +267,12 @@ describe('searches kept between reads of the table', () => {
       }),
       fc.record({ kind: fc.constant('delete' as const), pick: fc.nat(), wait: fc.boolean() }),
       fc.record({ kind: fc.constant('search' as const), word: fc.constantFrom(...words, '') }),
+      // A write past the repository, which the kept index cannot follow and must read.
+      fc.record({
+        kind: fc.constant('foreign' as const),
+        word: fc.constantFrom(...words),
+        wait: fc.boolean(),
+      }),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 12 }), async (steps) => {
@@ -145,6 +293,16 @@ describe('searches kept between reads of the table', () => {
             write = store.content.updateContent(id, contentDraft({ fullText: `Now ${current.word}` }));
           } else if (current.kind === 'delete' && ids.length > 0) {
             write = store.content.deleteContent(ids[current.pick % ids.length]);
+          } else if (current.kind === 'foreign') {
+            const now = new Date();
+            write = store.database
+              .insert(store.database.contentItems, {
+                type: 'other',
+                full_text: `Past ${current.word}`,
+                created_at: now,
+                updated_at: now,
+              })
+              .then((id) => ids.push(id));
           } else if (current.kind === 'search') {
             pending.push(store.content.listContent(current.word));
           }

@@ -94,7 +94,11 @@ export class SqlFocusRepository extends FocusRepository {
   ): Promise<FocusWithContent> {
     const id = await this.database.transaction(async (tx) => {
       const now = new Date();
-      const contentId = await tx.insert(contentItemsTable, _contentRowValues(contentDraft, now, now));
+      // The stored row comes back, so the library's search takes it in without reading the table.
+      const { id: contentId } = await tx.insertReturning(
+        contentItemsTable,
+        _contentRowValues(contentDraft, now, now),
+      );
       const draft = buildDraft(contentId);
       const newId = await this._insertFocus(tx, draft);
       await this._replaceSupportingContent(tx, newId, draft.supportingContentIds);

@@ -7,6 +7,7 @@ import { isChannelValueMap, type ChannelValueMap } from '../../platform/method-c
 import { FakeNativeHost } from '../../testing/fake-native-host';
 import { openTestStore, type TestStore } from '../../testing/test-database';
 import { ChannelNativeIntegration } from './native-integration';
+import { ActiveFocusCopy } from '../../data/active-focus-copy';
 import {
   _needsFullSnapshot,
   PresentationCoordinator,
@@ -218,6 +219,47 @@ describe('PresentationCoordinator', () => {
     await harness.coordinator._enqueue();
     await pass(500);
     expect(harness.publishes().map(([method]) => method)).toEqual(['clearActiveFocus']);
+  });
+});
+
+describe('PresentationCoordinator and the copy Home paints from', () => {
+  it('keeps the active Focus with each publish, and forgets it once none is active', async () => {
+    const storage = new Map<string, string>();
+    const copyStorage = {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => void storage.set(key, value),
+      removeItem: (key: string) => void storage.delete(key),
+    };
+    const copy = new ActiveFocusCopy(copyStorage);
+    const coordinator = new PresentationCoordinator(
+      harness.focuses,
+      harness.settings,
+      new ChannelNativeIntegration(harness.host.appMessenger),
+      80,
+      { clock: { nowMs: () => harness.clock.nowMs }, activeFocusCopy: copy },
+    );
+    try {
+      const id = await createActiveFocus(harness, 'Stillness');
+      await coordinator.start();
+      expect(copy.read()).toEqual(await harness.focuses.getActiveFocus());
+
+      await harness.focuses.updateFocus(
+        id,
+        focusDraft({
+          title: 'Quiet',
+          primaryContentId: (await harness.focuses.getFocus(id))!.primaryContent.id,
+        }),
+      );
+      await pass(100);
+      expect(copy.read()?.focus.title).toBe('Quiet');
+
+      await harness.focuses.archiveFocus(id);
+      await pass(100);
+      expect(copy.read()).toBeNull();
+      expect(storage.size).toBe(0);
+    } finally {
+      await coordinator.dispose();
+    }
   });
 });
 

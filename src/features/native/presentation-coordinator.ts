@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import type { ActiveFocusCopy } from '../../data/active-focus-copy';
 import type { FocusRepository } from '../../data/repositories/focus-repository';
 import type { SettingsRepository } from '../../data/repositories/settings-repository';
 import {
@@ -25,6 +26,8 @@ export interface CoordinatorPlatform {
   readonly clock: Clock;
   readonly timers: OneShotTimers;
   readonly errorReporting: ErrorReporting;
+  /** Kept with every publish, so that the next start paints Home before the store answers. */
+  readonly activeFocusCopy: ActiveFocusCopy | null;
 }
 
 /**
@@ -53,6 +56,7 @@ export class PresentationCoordinator {
       clock: platform.clock ?? systemClock,
       timers: platform.timers ?? systemTimers,
       errorReporting: platform.errorReporting ?? new ErrorReporting(),
+      activeFocusCopy: platform.activeFocusCopy ?? null,
     };
   }
 
@@ -116,6 +120,8 @@ export class PresentationCoordinator {
     if (this.isDisposed) return;
     try {
       const activeFocus = await this.focusRepository.getActiveFocus();
+      // Kept whether or not the host takes the snapshot: it is what Home shows, not what the host has.
+      this.platform.activeFocusCopy?.write(activeFocus);
       const settings = await this.settingsRepository.getPresentationSettings();
       const snapshot = buildPresentationSnapshot(activeFocus, settings, this._nextStamp());
       if (!isForced && this.lastPublished !== null && samePresentationContent(this.lastPublished, snapshot))

@@ -151,7 +151,14 @@ describe('ContentLibraryScreen', () => {
       statement.sql === 'SELECT * FROM "content_items"'
         ? new DatabaseError({ message: 'disk I/O error', code: 10, codeName: 'SQLITE_IOERR' })
         : null;
-    await store.content.createContent(contentDraft({ fullText: 'Added while failing' }));
+    // Written past the repository, so the library must read the table again, and that read fails.
+    const now = new Date();
+    await store.database.insert(store.database.contentItems, {
+      type: 'other',
+      full_text: 'Added while failing',
+      created_at: now,
+      updated_at: now,
+    });
     await settled();
     expect(noticeText(element)).toBe('Something went wrong | disk I/O error');
   });

@@ -234,6 +234,8 @@ describe('FocusEditorScreen', () => {
       const fresh = await storeContent(stack.store, { title: 'Fresh words', fullText: 'A new passage.' });
       await stack.editor.createContent();
       await stack.settled();
+      // A change the library's search cannot follow, so the editor's next list must read the table.
+      stack.store.database.notifyAllTables();
       stack.store.connection.hold();
       stack.navigator.pop(fresh);
       await stack.settled();

@@ -57,24 +57,31 @@ async function practise(
       row.mode,
       row.grade,
     ]);
-  return { ...scope, fixture, screen, passages, act, storedReviews };
+  // A practice is stored after the scheduler's library has loaded, which takes more than a frame:
+  // wait for the page to say so.
+  const recordedMatches = (pattern: RegExp) =>
+    vi.waitFor(async () => {
+      await settleApp(fixture);
+      expect(await screen.getRecorded()).toMatch(pattern);
+    });
+  return { ...scope, fixture, screen, passages, act, storedReviews, recordedMatches };
 }
 
 describe('recording practice', () => {
   it('grades a typed passage from its check, says so, and records it once per check', async () => {
-    const { screen, act, passages, storedReviews } = await practise();
+    const { screen, act, passages, storedReviews, recordedMatches } = await practise();
     await act(() => screen.chooseMode('Type it'));
     await act(() => screen.type(TEXTS[0]));
     await act(() => screen.press('Check'));
 
-    expect(await screen.getRecorded()).toMatch(/^Graded Good\. Next review: \w{3} \d{1,2} \w{3} \d{4}\.$/);
+    await recordedMatches(/^Graded Good\. Next review: \w{3} \d{1,2} \w{3} \d{4}\.$/);
     await act(() => screen.press('Check'));
     expect(await storedReviews()).toEqual([[passages[0].id, 'typeIt', 'good']]);
 
     // New words checked again are a second try, graded by its own slips.
     await act(() => screen.type('Be still and know that I am good'));
     await act(() => screen.press('Check'));
-    expect(await screen.getRecorded()).toMatch(/^Graded Hard\./);
+    await recordedMatches(/^Graded Hard\./);
     expect(await storedReviews()).toEqual([
       [passages[0].id, 'typeIt', 'good'],
       [passages[0].id, 'typeIt', 'hard'],
@@ -82,7 +89,7 @@ describe('recording practice', () => {
   });
 
   it('asks how well it was known after Hide words and First letters, with four buttons the keyboard reaches', async () => {
-    const { screen, act, passages, storedReviews } = await practise();
+    const { screen, act, passages, storedReviews, recordedMatches } = await practise();
     expect(await screen.getGradeButtons()).toEqual(['Again', 'Hard', 'Good', 'Easy']);
     const hard = await screen.getButton('Hard');
     await hard.focus();
@@ -92,7 +99,7 @@ describe('recording practice', () => {
 
     expect(await storedReviews()).toEqual([[passages[0].id, 'hideWords', 'hard']]);
     expect(await screen.getGradeButtons()).toEqual([]);
-    expect(await screen.getRecorded()).toMatch(/^Graded Hard\. Next review: /);
+    await recordedMatches(/^Graded Hard\. Next review: /);
 
     await act(() => screen.chooseMode('First letters'));
     expect(await screen.getGradeButtons()).toEqual(['Again', 'Hard', 'Good', 'Easy']);
