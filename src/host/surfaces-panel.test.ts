@@ -151,21 +151,22 @@ describe('SurfacesPanel', () => {
       return button;
     }
 
-    it('opens at the notification help at each request, and closes with "Got it", focus back in the app', async () => {
+    it('opens at the notification help at each request, and gives the focus back to the app on closing', async () => {
       const { native, fixture, loader, isOpen } = setUp();
       await fixture.whenStable();
       const appButton = focusAppButton();
       expect(isOpen()).toBe(false);
 
-      for (const round of [1, 2]) {
+      // Closed the first time without "Got it", so the help is still up when the app asks again.
+      for (const closing of ['Close', 'Got it']) {
         await native.invokeMethod('openNotificationSettings');
         await fixture.whenStable();
-        expect(isOpen(), `request ${round}`).toBe(true);
+        expect(isOpen(), `before ${closing}`).toBe(true);
         expect(document.activeElement?.textContent).toContain(HELP_TITLE);
 
-        await (await loader.getHarness(MatButtonHarness.with({ text: 'Got it' }))).click();
+        await (await loader.getHarness(MatButtonHarness.with({ text: closing }))).click();
         await fixture.whenStable();
-        expect(isOpen(), `request ${round}`).toBe(false);
+        expect(isOpen(), `after ${closing}`).toBe(false);
         expect(document.activeElement).toBe(appButton);
       }
     });
