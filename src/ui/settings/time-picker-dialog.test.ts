@@ -6,7 +6,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { settleApp } from '../testing/app-test-bed';
 import { TimePickerDialogHarness, type TimeKey } from '../testing/time-row-harness';
-import { CLOCK_FORM, clockFormOf, type ClockForm } from './time-entry';
+import { CLOCK_FORM, clockFormOf, type ClockForm, fieldsAt, minuteOfFields } from './time-entry';
 import { _pickTime } from './time-picker-dialog';
 
 @Component({
@@ -56,6 +56,18 @@ describe('clockFormOf', () => {
   });
 });
 
+describe('the time fields', () => {
+  it.each<ClockForm>(['twelveHour', 'twentyFourHour'])(
+    'give back every minute of the day they start at, in the %s form',
+    (form) => {
+      const misread = Array.from({ length: 1440 }, (_, minute) => minute).filter(
+        (minute) => minuteOfFields(fieldsAt(minute, form), form) !== minute,
+      );
+      expect(misread).toEqual([]);
+    },
+  );
+});
+
 describe('TimePickerDialog typed from the keyboard', () => {
   // Each row: what is typed from the moment the dialog opens, and the minute of the day OK gives.
   it.each<[string, ClockForm, number, TimeKey[], number]>([
@@ -86,6 +98,8 @@ describe('TimePickerDialog typed from the keyboard', () => {
       539,
     ],
     ['ArrowUp from minute 59 wrapping to 00', 'twelveHour', 539, ['8', 'ArrowUp', 'Enter'], 480],
+    ['nothing with Control+A and Control+P', 'twelveHour', 1110, ['Control+a', 'Control+p', 'Enter'], 1110],
+    ['nothing with Control and a digit', 'twelveHour', 480, ['Control+7', 'Enter'], 480],
     [
       'a digit typed after a step replacing the stepped hour',
       'twelveHour',

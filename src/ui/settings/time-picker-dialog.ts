@@ -76,6 +76,8 @@ export class TimePickerDialog {
   }
 
   protected onKeydown(event: KeyboardEvent, field: TimeField): void {
+    // Shortcuts such as Ctrl+A or Ctrl+V keep their usual meaning.
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
     const input = event.target as HTMLInputElement;
     const key = event.key;
     if (/^\d$/.test(key)) {

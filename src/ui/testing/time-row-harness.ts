@@ -40,8 +40,24 @@ export class TimeRowHarness extends ComponentHarness {
   }
 }
 
-/** A key as the keyboard names it: a digit, a letter, "ArrowUp", "Enter" and so on. */
+/**
+ * A key as the keyboard names it: a digit, a letter, "ArrowUp", "Enter" and so on, with any
+ * modifiers before it ("Control+a").
+ */
 export type TimeKey = string;
+
+const MODIFIERS: Readonly<Record<string, string>> = {
+  Control: 'ctrlKey',
+  Meta: 'metaKey',
+  Alt: 'altKey',
+  Shift: 'shiftKey',
+};
+
+function keyEvent(combination: TimeKey): Record<string, string | boolean> {
+  const parts = combination.length > 1 ? combination.split('+') : [combination];
+  const key = parts.pop()!;
+  return Object.fromEntries([['key', key], ...parts.map((modifier) => [MODIFIERS[modifier], true])]);
+}
 
 /**
  * The time picker dialog: its title, the hour and minute fields, the AM/PM choice, OK and Cancel.
@@ -107,7 +123,7 @@ export class TimePickerDialogHarness extends ComponentHarness {
       const field = await this.getFocusedField();
       if (field === null) throw new Error(`No time field has the focus for the key ${key}.`);
       const element = await (field === 'hour' ? this.hourField() : this.minuteField());
-      await element.dispatchEvent('keydown', { key });
+      await element.dispatchEvent('keydown', keyEvent(key));
     }
   }
 
