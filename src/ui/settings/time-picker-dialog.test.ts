@@ -98,7 +98,8 @@ describe('TimePickerDialog typed from the keyboard', () => {
       539,
     ],
     ['ArrowUp from minute 59 wrapping to 00', 'twelveHour', 539, ['8', 'ArrowUp', 'Enter'], 480],
-    ['nothing with Control+A and Control+P', 'twelveHour', 1110, ['Control+a', 'Control+p', 'Enter'], 1110],
+    ['nothing with Control+A', 'twelveHour', 1110, ['Control+a', 'Enter'], 1110],
+    ['nothing with Control+P', 'twelveHour', 480, ['Control+p', 'Enter'], 480],
     ['nothing with Control and a digit', 'twelveHour', 480, ['Control+7', 'Enter'], 480],
     [
       'a digit typed after a step replacing the stepped hour',
