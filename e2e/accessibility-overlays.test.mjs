@@ -195,33 +195,25 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
       await topPage(page).getByRole('button', { name: 'Close' }).click();
       await importScreen.waitFor({ state: 'detached', ...WAIT });
 
-      // The settings screen's time picker, its list of times, and the restore confirmation.
+      // The settings screen's time picker, its fields typed from the keyboard, and the restore confirmation.
       await openTab(page, 'Settings');
       const reminderRow = page.locator('km-time-row', { hasText: 'Reminder 1' }).getByRole('button');
       const timeDialog = page.getByRole('dialog', { name: 'Reminder 1' });
       await keyboard.open('The time picker', reminderRow, timeDialog);
+      const hourField = timeDialog.getByRole('textbox', { name: 'Hour' });
+      await keyboard.landsOn('The time picker’s hour field', hourField);
       await check('Time picker');
-      // The list of times is the time field's list box: the field keeps the focus and points at
-      // the highlighted time, which the arrow keys move.
-      const timeField = timeDialog.getByRole('combobox', { name: 'Time' });
-      const timeList = page.getByRole('listbox');
-      await timeDialog.getByRole('button', { name: /time/i }).focus();
-      await page.keyboard.press('Enter');
-      await timeList.waitFor(WAIT);
-      await page.keyboard.press('ArrowDown');
-      const highlighted = await timeField.getAttribute('aria-activedescendant');
-      const isListed =
-        highlighted !== null && (await timeList.locator(`[id="${highlighted}"]`).count()) === 1;
-      const isFieldFocused = await timeField.evaluate((field) => field === document.activeElement);
-      if (!isListed || !isFieldFocused) {
-        keyboard.problems.push(
-          `The list of times: the focus is on ${await describeFocus(page)}, pointing at ${highlighted}`,
-        );
-      }
-      await check('Time picker with its list of times');
-      await page.keyboard.press('Escape');
-      await timeList.waitFor({ state: 'detached', ...WAIT });
-      assert.equal(await timeDialog.count(), 1, 'Escape in the list of times closed the time picker too');
+      // The arrow keys step the focused field; the AM/PM choice is a labelled group of radio buttons.
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await hourField.inputValue(), '09');
+      assert.equal(await timeDialog.getByRole('radiogroup', { name: 'AM or PM' }).count(), 1);
+      await page.keyboard.press('Tab');
+      await keyboard.landsOn('Tab from the hour', timeDialog.getByRole('textbox', { name: 'Minute' }));
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('1');
+      await page.keyboard.press('4');
+      await timeDialog.getByText('Enter an hour from 1 to 12.').waitFor(WAIT);
+      await check('Time picker with a field error');
       await keyboard.closeWithEscape('The time picker', timeDialog, reminderRow);
 
       // Playwright turns the interception of file choosers on in the background when a wait for one

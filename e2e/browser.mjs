@@ -59,6 +59,8 @@ export async function launchBrowser() {
     headless: true,
     args: FLAGS,
     viewport: { width: 1280, height: 800 },
+    // The time picker follows the locale's clock (12 or 24 hours); the tests type the 12-hour form.
+    locale: 'en-US',
   });
   const foreign = recordForeignRequests(context, `http://localhost:${E2E_PORT}`);
   return {

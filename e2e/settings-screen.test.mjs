@@ -35,6 +35,18 @@ async function waitForChecked(page, toggle, checked) {
   );
 }
 
+/** The time picker once it has put the focus in its hour field, where typing starts. */
+async function openedTimePicker(page) {
+  const dialog = page.locator('km-time-picker-dialog');
+  await dialog.getByRole('textbox', { name: 'Hour' }).waitFor(WAIT);
+  await page.waitForFunction(
+    () => document.activeElement?.classList.contains('hour') === true,
+    undefined,
+    WAIT,
+  );
+  return dialog;
+}
+
 function storedPresentation(page) {
   return page.evaluate(async () => {
     const settings = await window.keelmarkTest.settings.getPresentationSettings();
@@ -87,11 +99,11 @@ describe('settings: reminders with notifications granted', () => {
       assert.equal(await reminders.getAttribute('aria-checked'), 'true');
 
       await page.locator('km-time-row', { hasText: 'Reminder 1' }).click();
-      const time = page.locator('km-time-picker-dialog input');
-      await time.waitFor(WAIT);
-      assert.equal((await time.inputValue()).replace(/\s/g, ' '), '8:00 AM');
-      await time.fill('7:59 AM');
-      await page.locator('km-time-picker-dialog').getByRole('button', { name: 'OK' }).click();
+      const dialog = await openedTimePicker(page);
+      assert.equal(await dialog.getByRole('textbox', { name: 'Hour' }).inputValue(), '08');
+      assert.equal(await dialog.getByRole('textbox', { name: 'Minute' }).inputValue(), '00');
+      for (const key of ['7', '5', '9']) await page.keyboard.press(key);
+      await dialog.getByRole('button', { name: 'OK' }).click();
       await page
         .locator('km-time-row', { hasText: 'Reminder 1' })
         .filter({ hasText: '7:59 AM' })
@@ -186,6 +198,37 @@ describe('settings: the home-screen widget', () => {
 
       await title.click();
       await page.locator('.widget-title', { hasText: 'Titled' }).waitFor(WAIT);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('settings: a reminder time typed with the keyboard alone', () => {
+  const app = useServedApp();
+
+  it('sets Reminder 2 to 7:05 AM in five key presses after the picker opens', async () => {
+    const page = await openApp(app);
+    try {
+      await openSettingsTab(page);
+      const row = page.locator('km-time-row', { hasText: 'Reminder 2' }).getByRole('button');
+      await row.filter({ hasText: '12:30 PM' }).waitFor(WAIT);
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const dialog = await openedTimePicker(page);
+      assert.equal(await dialog.getByRole('radio', { name: 'PM' }).getAttribute('aria-checked'), 'true');
+
+      // Fast, as a person types: the hour moves on to the minute between two key presses.
+      for (const key of ['7', '0', '5', 'a', 'Enter']) await page.keyboard.press(key);
+      await dialog.waitFor({ state: 'detached', ...WAIT });
+
+      await page
+        .locator('km-time-row', { hasText: 'Reminder 1' })
+        .filter({ hasText: '7:05 AM' })
+        .waitFor(WAIT);
+      assert.deepEqual((await storedPresentation(page)).reminderMinutes, [425, 480, 1080]);
+      // Reminder 2 became Reminder 1 once the times were sorted; the focus came back to the row it left.
+      assert.equal(await page.evaluate(() => document.activeElement?.closest('km-time-row') !== null), true);
     } finally {
       await page.close();
     }

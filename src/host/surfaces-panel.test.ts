@@ -12,11 +12,12 @@ import { ChannelValue, MethodChannel } from '../platform/method-channel';
 import { provideWebHost, SurfacesPanel } from './surfaces-panel';
 import { createWebHostFixture, focusPayload, OPEN_ELSEWHERE_MESSAGE } from '../testing/web-host-fakes';
 
-function setUp() {
+function setUp({ isShareRefused = false } = {}) {
   const { host, messenger } = createWebHostFixture();
   const native = new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app);
   const sharedTexts: ChannelValue[] = [];
   new MethodChannel(SHARE_CHANNEL_NAME, messenger.app).setMethodCallHandler((call) => {
+    if (isShareRefused) throw new Error('The share handler is not ready.');
     sharedTexts.push(call.argument);
     return null;
   });
@@ -29,7 +30,8 @@ function setUp() {
     (await loader.getHarness(MatCardHarness.with({ title }))).getText();
   const show = (changes: Partial<PresentationSnapshotFields> = {}) =>
     native.invokeMethod('updateSnapshot', focusPayload(changes));
-  return { host, native, loader, surface, show, sharedTexts };
+  const isOpen = () => fixture.nativeElement.classList.contains('is-open') as boolean;
+  return { host, native, fixture, loader, surface, show, sharedTexts, isOpen };
 }
 
 describe('SurfacesPanel', () => {
@@ -133,5 +135,77 @@ describe('SurfacesPanel', () => {
     expect(
       await loader.getAllHarnesses(MatCardHarness.with({ title: 'Allow notifications for this site' })),
     ).toEqual([]);
+  });
+
+  describe('on a narrow screen, where it opens over the app', () => {
+    const HELP_TITLE = 'Allow notifications for this site';
+
+    /** A button of the app's, which has the focus when the app asks the host for something. */
+    function focusAppButton(): HTMLButtonElement {
+      const button = document.createElement('button');
+      button.textContent = 'Open notification settings';
+      document.body.append(button);
+      onTestFinished(() => button.remove());
+      button.focus();
+      return button;
+    }
+
+    it('opens at the notification help at each request, and gives the focus back to the app on closing', async () => {
+      const { native, fixture, loader, isOpen } = setUp();
+      await fixture.whenStable();
+      const appButton = focusAppButton();
+      expect(isOpen()).toBe(false);
+
+      // Closed the first time without "Got it", so the help is still up when the app asks again.
+      for (const closing of ['Close', 'Got it']) {
+        await native.invokeMethod('openNotificationSettings');
+        await fixture.whenStable();
+        expect(isOpen(), `before ${closing}`).toBe(true);
+        expect(document.activeElement?.textContent).toContain(HELP_TITLE);
+
+        await (await loader.getHarness(MatButtonHarness.with({ text: closing }))).click();
+        await fixture.whenStable();
+        expect(isOpen(), `after ${closing}`).toBe(false);
+        expect(document.activeElement).toBe(appButton);
+      }
+    });
+
+    it('stays open after "Got it" when the person had opened it', async () => {
+      const { native, fixture, loader, isOpen } = setUp();
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Phone surfaces' }))).click();
+
+      await native.invokeMethod('openNotificationSettings');
+      await fixture.whenStable();
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Got it' }))).click();
+      expect(isOpen()).toBe(true);
+      expect(await loader.getAllHarnesses(MatCardHarness.with({ title: HELP_TITLE }))).toEqual([]);
+    });
+
+    it('closes after "Send", so the import page it opened shows', async () => {
+      const { fixture, loader, sharedTexts, isOpen } = setUp();
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Phone surfaces' }))).click();
+      expect(isOpen()).toBe(true);
+
+      await (await loader.getHarness(MatInputHarness)).setValue('Be still.');
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Send' }))).click();
+
+      await fixture.whenStable();
+      expect(sharedTexts).toEqual(['Be still.']);
+      expect(isOpen()).toBe(false);
+    });
+
+    it('stays open with the text and a message when the app cannot take it yet', async () => {
+      const { loader, isOpen } = setUp({ isShareRefused: true });
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Phone surfaces' }))).click();
+      const input = await loader.getHarness(MatInputHarness);
+      await input.setValue('Be still.');
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Send' }))).click();
+
+      expect(isOpen()).toBe(true);
+      expect(await input.getValue()).toBe('Be still.');
+      expect(
+        await (await loader.getHarness(MatCardHarness.with({ title: 'Share text into Keelmark' }))).getText(),
+      ).toContain('Keelmark is not ready to receive shared text yet.');
+    });
   });
 });

@@ -1,11 +1,18 @@
+import { DOCUMENT } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
+  ElementRef,
   inject,
   InjectionToken,
+  Injector,
   Provider,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -51,10 +58,15 @@ const PASTE_FAILED_MESSAGE = 'Keelmark is not ready to receive shared text yet. 
   templateUrl: './surfaces-panel.html',
   styleUrl: './surfaces-panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.is-open]': 'isOpen()', '(keydown.escape)': 'isOpen.set(false)' },
+  host: { '[class.is-open]': 'isOpen()', '(keydown.escape)': 'close()' },
 })
 export class SurfacesPanel {
   private readonly host = inject(WEB_HOST);
+  private readonly document = inject(DOCUMENT);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly helpCard = viewChild('helpCard', { read: ElementRef<HTMLElement> });
+  private readonly toggleButton = viewChild.required('toggleButton', { read: ElementRef<HTMLElement> });
 
   protected readonly state = toSignal(this.host.state$, { initialValue: this.host.state });
   protected readonly isOpen = signal(false);
@@ -105,12 +117,61 @@ export class SurfacesPanel {
 
   protected readonly isPasteBlank = computed(() => isBlank(this.pasteText()));
 
-  protected toggle(): void {
-    this.isOpen.update((isOpen) => !isOpen);
+  private readonly helpRequests = computed(() => this.state().notificationHelpRequests);
+  private seenHelpRequests = this.host.state.notificationHelpRequests;
+  /** Where the focus was before the panel took it, to give it back when the panel closes. */
+  private returnFocusTo: HTMLElement | null = null;
+  private isOpenedForHelp = false;
+
+  constructor() {
+    // On a narrow screen the help would otherwise land in the closed panel, where nobody sees it.
+    effect(() => {
+      const requests = this.helpRequests();
+      if (requests === this.seenHelpRequests) return;
+      this.seenHelpRequests = requests;
+      untracked(() => this.openAtNotificationHelp());
+    });
+  }
+
+  protected open(): void {
+    this.rememberFocus();
+    this.isOpen.set(true);
+  }
+
+  protected close(): void {
+    if (!this.isOpen()) return;
+    this.isOpen.set(false);
+    this.isOpenedForHelp = false;
+    this.giveFocusBack();
   }
 
   protected dismissNotificationHelp(): void {
     this.host.dismissNotificationHelp();
+    if (this.isOpenedForHelp) this.close();
+    else this.giveFocusBack();
+  }
+
+  private openAtNotificationHelp(): void {
+    this.isOpenedForHelp = !this.isOpen();
+    this.rememberFocus();
+    this.isOpen.set(true);
+    afterNextRender({ write: () => this.helpCard()?.nativeElement.focus() }, { injector: this.injector });
+  }
+
+  private rememberFocus(): void {
+    const focused = this.document.activeElement;
+    const isOutside = focused instanceof HTMLElement && !this.element.nativeElement.contains(focused);
+    if (isOutside && focused !== this.document.body) this.returnFocusTo = focused;
+  }
+
+  /** Back where the person was before the panel took the focus, or to the panel's toggle. */
+  private giveFocusBack(): void {
+    const target = this.returnFocusTo?.isConnected ? this.returnFocusTo : null;
+    this.returnFocusTo = null;
+    afterNextRender(
+      { write: () => (target ?? this.toggleButton().nativeElement).focus() },
+      { injector: this.injector },
+    );
   }
 
   protected onPasteInput(event: Event): void {
@@ -126,6 +187,11 @@ export class SurfacesPanel {
       await this.host.pasteSharedText(text);
       this.pasteText.set('');
       this.pasteMessage.set('Sent to Keelmark.');
+      // The app has opened its import page under the panel; on a narrow screen it shows only once
+      // the panel is closed. That page takes the focus itself.
+      this.isOpen.set(false);
+      this.isOpenedForHelp = false;
+      this.returnFocusTo = null;
     } catch {
       // The app installs its share handler shortly after start; the text stays in the box for a retry.
       this.pasteMessage.set(PASTE_FAILED_MESSAGE);

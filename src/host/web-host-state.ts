@@ -12,6 +12,8 @@ export interface WebHostStateFields {
   readonly isNotificationSupported: boolean;
   /** The app asked for the notification settings, which a page cannot open: the panel explains instead. */
   readonly isNotificationHelpRequested: boolean;
+  /** How often the app has asked for them: the panel opens at its help for each request, repeats too. */
+  readonly notificationHelpRequests: number;
   /** When the next reminder is due, or null when none is planned. */
   readonly nextReminderAt: Date | null;
   /** Why this page stays quiet because another tab or window holds the database; null otherwise. */
@@ -24,6 +26,7 @@ const WEB_HOST_STATE_FIELDS: FieldComparers<WebHostStateFields> = {
   permission: same,
   isNotificationSupported: same,
   isNotificationHelpRequested: same,
+  notificationHelpRequests: same,
   nextReminderAt: dateEquals,
   openElsewhereMessage: same,
 };

@@ -51,7 +51,10 @@ export class WebHost {
   private readonly nativeAnswers: NativeMethodAnswers = {
     acceptSnapshot: (snapshot) => this.accept(snapshot),
     openNotificationSettings: () => {
-      this.publish({ isNotificationHelpRequested: true });
+      this.publish({
+        isNotificationHelpRequested: true,
+        notificationHelpRequests: this.state.notificationHelpRequests + 1,
+      });
       return null;
     },
     notificationPermissionStatus: () => this.readPermission(),
@@ -81,6 +84,7 @@ export class WebHost {
         permission: ports.notifications.permission(),
         isNotificationSupported: ports.notifications.isSupported,
         isNotificationHelpRequested: false,
+        notificationHelpRequests: 0,
         nextReminderAt: null,
         openElsewhereMessage: null,
       }),

@@ -107,7 +107,7 @@ describe('TimeRow', () => {
     const setup = await setUp(750);
     const picker = await openPicker(setup);
     expect(await picker.getTitle()).toBe('Reminder 1');
-    expect((await picker.getTime()).replace(/\s/g, ' ')).toBe('12:30 PM');
+    expect(await picker.getTime()).toBe('12:30 PM');
 
     await picker.setTime('7:05 PM');
     await picker.confirm();
@@ -138,15 +138,13 @@ describe('TimeRow', () => {
     expect(await setup.row.getTime()).toBe('8:00 AM');
   });
 
-  it('refuses a time it cannot read only once OK is pressed, and stays open', async () => {
+  it('refuses an hour no clock shows, stays open, and takes the corrected time', async () => {
     const setup = await setUp(480);
     const picker = await openPicker(setup);
-    await picker.setTime('half past');
-    expect(await picker.getError()).toBeNull();
-
+    await picker.press('1', '3');
     await picker.confirm();
     await settleApp(setup.fixture);
-    expect(await picker.getError()).toBe('Enter a time such as 8:00 AM.');
+    expect(await picker.getErrors()).toEqual(['Enter an hour from 1 to 12.']);
     expect(setup.host.chosen).toEqual([]);
 
     await picker.setTime('12:00 AM');
