@@ -28,6 +28,23 @@ export default tseslint.config(
     },
   },
   {
+    // The hosts see only the channels and what the entry point hands them, never the store.
+    files: ['src/host/**/*.ts', 'src/phone-host/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)data(/|$)',
+              message: 'A host reaches the app only through the channels and what the entry point hands it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -224,6 +224,11 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
       assert.equal(await timeDialog.count(), 1, 'Escape in the list of times closed the time picker too');
       await keyboard.closeWithEscape('The time picker', timeDialog, reminderRow);
 
+      // Playwright turns the interception of file choosers on in the background when a wait for one
+      // begins; a key press that overtakes it opens a chooser the test never hears of. So the wait
+      // begins here, long before the press, and covers the backup as well.
+      const chooserOpened = page.waitForEvent('filechooser', { timeout: 60_000 });
+      chooserOpened.catch(() => undefined);
       const [download] = await Promise.all([
         page.waitForEvent('download', WAIT),
         page.getByRole('button', { name: 'Back up to a file' }).click(),
@@ -236,10 +241,8 @@ describe('accessibility of the dialogs, menus, pickers and message bars, light a
         WAIT,
       );
       await restore.focus();
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser', WAIT),
-        page.keyboard.press('Enter'),
-      ]);
+      await page.keyboard.press('Enter');
+      const chooser = await chooserOpened;
       await chooser.setFiles(await download.path());
       const replaceDialog = page.getByRole('dialog', { name: 'Replace your data?' });
       await keyboard.takesFocus('The restore confirmation', replaceDialog);

@@ -57,4 +57,46 @@ describe('the content library in a real browser', () => {
         .waitFor(WAIT);
       assert.equal(await page.locator('.display-text').textContent(), 'Be still, and know.');
     }));
+
+  it('shows a disguised source address as its characters come, and keeps the source line in order', () =>
+    withApp(app, async (page) => {
+      await page.evaluate(async () => {
+        const { content, contentDraft } = window.keelmarkTest;
+        await content.createContent(
+          contentDraft({
+            type: 'quotation',
+            fullText: 'A picture worth keeping.',
+            reference: '\u202ENotes 12',
+            title: 'Holiday',
+            sourceUrl: 'https://example.org/\u202Egpj.exe',
+          }),
+        );
+      });
+      await page.getByRole('button', { name: 'Library', exact: true }).click();
+      await page.locator('km-content-tile .title', { hasText: 'Holiday' }).click();
+      const sourceLine = page.locator('.page:not(.is-covered) .source-line');
+      await sourceLine.waitFor(WAIT);
+
+      const address = page.locator('km-detail-row[label="Source URL"] .value');
+      assert.equal(await address.innerText(), 'https://example.org/⟨U+202E⟩gpj.exe');
+
+      // Where each part's words are drawn: the override in the reference must not carry the title
+      // to the left of it.
+      const left = (word) =>
+        sourceLine.evaluate((line, wanted) => {
+          const walker = document.createTreeWalker(line, 4);
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            const at = node.data.indexOf(wanted);
+            if (at === -1) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + wanted.length);
+            return range.getBoundingClientRect().left;
+          }
+          return null;
+        }, word);
+      const [reference, title] = [await left('Notes'), await left('Holiday')];
+      assert.ok(reference !== null && title !== null, 'both parts are shown');
+      assert.ok(reference < title, `the reference (at ${reference}) stands before the title (at ${title})`);
+    }));
 });

@@ -96,4 +96,29 @@ describe('importing shared text', () => {
       }, focusId);
       assert.deepEqual(supporting, [{ text: QUOTATION, title: SPEAKER }]);
     }));
+
+  it('splits a one-line quotation and its reference, as scripture apps share them, and saves it as it is', () =>
+    withApp(app, async (page) => {
+      const quotation = '\u201cBe still, and know that I am God.\u201d';
+      await page.locator('.paste-field textarea').fill(`${quotation} (Psalm 46:10 ESV)`);
+      await page.getByRole('button', { name: 'Send' }).click();
+      const screen = importScreen(page);
+      await screen.waitFor(WAIT);
+      const type = screen.getByRole('combobox', { name: 'Content type' });
+      assert.equal((await type.textContent()).trim(), 'Scripture');
+      assert.equal(await field(screen, 'Text').inputValue(), quotation);
+      assert.equal(await field(screen, 'Reference').inputValue(), '(Psalm 46:10 ESV)');
+
+      await screen.getByRole('button', { name: 'Save to Library' }).click();
+      await screen.waitFor({ state: 'detached', ...WAIT });
+      // The app's store is shared by this file's roads: look for this one's passage alone.
+      const saved = await page.evaluate(
+        async (text) =>
+          (await window.keelmarkTest.content.listContent())
+            .filter((item) => item.fullText === text)
+            .map((item) => [item.fullText, item.reference]),
+        quotation,
+      );
+      assert.deepEqual(saved, [[quotation, '(Psalm 46:10 ESV)']]);
+    }));
 });

@@ -1,15 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { launchBrowser, openApp } from './browser.mjs';
 import { waitForPrecache } from './precache.mjs';
 import { APP_DIRECTORY, E2E_PORT } from './settings.mjs';
 import { serveDirectory } from './static-server.mjs';
 
 const WAIT = { timeout: 20_000 };
+// A file left out of the precache must fail the start without the server, not come from the HTTP cache.
+const NOT_CACHED = { isCacheable: false };
 
 function saveContent(page, fullText) {
   return page.evaluate(
@@ -58,13 +60,35 @@ const latestVersion = (page) =>
 const buildMarker = (page) =>
   page.evaluate(() => document.querySelector('meta[name="keelmark-build"]')?.content ?? null);
 
+// The service worker's own files: it fetches these itself and never serves them from its cache.
+const SERVICE_WORKER_FILES = ['/ngsw-worker.js', '/ngsw.json', '/safety-worker.js', '/worker-basic.min.js'];
+
+/** Every file of the build, as the addresses the app asks for them by. */
+async function builtFiles(directory) {
+  const entries = await readdir(directory, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${relative(directory, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
+}
+
+describe('the precache list', () => {
+  it("names every file of the build but the service worker's own, and nothing else", async () => {
+    const manifest = JSON.parse(await readFile(join(APP_DIRECTORY, 'ngsw.json'), 'utf8'));
+    const listed = manifest.assetGroups.flatMap((group) => group.urls).sort();
+    const needed = (await builtFiles(APP_DIRECTORY)).filter((url) => !SERVICE_WORKER_FILES.includes(url));
+    assert.ok(needed.includes('/sqlite3.wasm') && needed.includes('/index.html'), 'the build is complete');
+    assert.deepEqual(listed, needed.sort());
+    assert.deepEqual(Object.keys(manifest.hashTable).sort(), listed, 'each listed file has its hash');
+  });
+});
+
 describe('installed app without the server', () => {
   // A copy of the build, so a test can publish a next version without touching the e2e build.
   const fixture = { directory: null, server: null, browser: null };
   before(async () => {
     fixture.directory = await mkdtemp(join(tmpdir(), 'keelmark-build-'));
     await cp(APP_DIRECTORY, fixture.directory, { recursive: true });
-    fixture.server = await serveDirectory(fixture.directory, E2E_PORT);
+    fixture.server = await serveDirectory(fixture.directory, E2E_PORT, NOT_CACHED);
     fixture.browser = await launchBrowser();
   });
   after(async () => {
@@ -122,7 +146,7 @@ describe('installed app without the server', () => {
   });
 
   it('takes a published version on the next start and keeps the data', async () => {
-    fixture.server = await serveDirectory(fixture.directory, E2E_PORT);
+    fixture.server = await serveDirectory(fixture.directory, E2E_PORT, NOT_CACHED);
     const page = await openApp(fixture.browser.context, fixture.server.url);
     try {
       await waitForPrecache(page);

@@ -43,11 +43,19 @@ function policyHeaders(path, body) {
   return {};
 }
 
+// Hashed bundles and the engine may be cached, as a real deployment would; the page may not.
+function cacheControl(path, isCacheable) {
+  if (!isCacheable) return 'no-store';
+  return path.endsWith('index.html') ? 'no-cache' : 'public, max-age=600';
+}
+
 /**
  * Serves a built app on a fixed loopback port. OPFS storage belongs to the origin, so a fixed
- * port keeps one database across runs. Unknown paths fall back to index.html.
+ * port keeps one database across runs. Unknown paths fall back to index.html. With `isCacheable`
+ * false nothing may be kept in the browser's HTTP cache, so only the service worker's own copies
+ * can stand in for the server once it is gone.
  */
-export async function serveDirectory(directory, port) {
+export async function serveDirectory(directory, port, { isCacheable = true } = {}) {
   const root = resolve(directory);
   const server = createServer(async (request, response) => {
     try {
@@ -62,8 +70,7 @@ export async function serveDirectory(directory, port) {
       const body = await readFile(path);
       response.writeHead(200, {
         'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-        // Hashed bundles and the engine may be cached, as a real deployment would; the page may not.
-        'cache-control': path.endsWith('index.html') ? 'no-cache' : 'public, max-age=600',
+        'cache-control': cacheControl(path, isCacheable),
         ...policyHeaders(path, body),
       });
       response.end(body);

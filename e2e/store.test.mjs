@@ -4,6 +4,47 @@ import { useServedApp } from './app-fixture.mjs';
 import { openApp } from './browser.mjs';
 import { seedFocus } from './seed.mjs';
 
+const WAIT = { timeout: 15_000 };
+// A tab out of sight looks for a free file every few seconds and takes it at the second free look.
+const TAKE_OVER_OUT_OF_SIGHT = { timeout: 30_000 };
+
+/**
+ * Opens the app in a page whose visibility the test sets: headless Chromium reports every page as
+ * visible, so the page's document says what the test tells it and fires the change as a browser would.
+ */
+async function openAppWithVisibility(context, url) {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    let state = 'visible';
+    Object.defineProperty(window.Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => state,
+    });
+    Object.defineProperty(window.Document.prototype, 'hidden', {
+      configurable: true,
+      get: () => state === 'hidden',
+    });
+    window.setVisibility = (next) => {
+      state = next;
+      document.dispatchEvent(new window.Event('visibilitychange'));
+    };
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.keelmarkTest !== undefined, undefined, WAIT);
+  return page;
+}
+
+/** How many requests wait in line for the file's lock, as the browser's lock manager tells. */
+function waitForLine(page, length) {
+  return page.waitForFunction(
+    async (wanted) => (await navigator.locks.query()).pending.length === wanted,
+    length,
+    { ...WAIT, polling: 50 },
+  );
+}
+
+const storeKind = (page) => page.evaluate(() => window.keelmarkTest.storeStatus.current.kind);
+
 describe('the store in a real browser', () => {
   const app = useServedApp();
 
@@ -103,6 +144,46 @@ describe('the store in a real browser', () => {
     });
     assert.ok(texts.includes('From the first tab'));
     assert.ok(texts.includes('From the second tab'));
+    await second.close();
+  });
+
+  it('gives the file back to the tab the person reloads, not to a waiting tab out of sight', async () => {
+    const first = await openApp(app.browser.context, app.server.url);
+    await first.waitForFunction(
+      () => window.keelmarkTest.storeStatus.current.kind === 'ready',
+      undefined,
+      WAIT,
+    );
+    const second = await openAppWithVisibility(app.browser.context, app.server.url);
+    await second.waitForFunction(
+      () => window.keelmarkTest.storeStatus.current.kind === 'openElsewhere',
+      undefined,
+      WAIT,
+    );
+    await waitForLine(first, 1);
+
+    // The person goes back to the first tab: the second, out of sight, leaves the line.
+    await second.evaluate(() => window.setVisibility('hidden'));
+    await waitForLine(first, 0);
+    await first.reload();
+    await first.waitForFunction(
+      () =>
+        window.keelmarkTest?.storeStatus.current.kind !== undefined &&
+        window.keelmarkTest.storeStatus.current.kind !== 'opening',
+      undefined,
+      WAIT,
+    );
+    assert.equal(await storeKind(first), 'ready', 'the reloaded tab holds the file again');
+    assert.equal(await storeKind(second), 'openElsewhere');
+
+    // Out of sight, the second tab still takes over once the first is closed for good.
+    await first.close();
+    await second.waitForFunction(
+      () => window.keelmarkTest.storeStatus.current.kind === 'ready',
+      undefined,
+      TAKE_OVER_OUT_OF_SIGHT,
+    );
+    assert.equal(await second.evaluate(() => document.visibilityState), 'hidden');
     await second.close();
   });
 });

@@ -6,7 +6,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { distinctUntilChanged, map } from 'rxjs';
 import { provideServiceWorker } from '@angular/service-worker';
+import { STORE_OPEN_ELSEWHERE_MESSAGE, storeAccessOf } from './data/store-status';
 import { requestPersistentStorage, WorkerConnection } from './data/worker-connection';
 import { buildObjectGraph, provideObjectGraph } from './object-graph';
 import { createBrowserWebHost } from './host/browser-web-host';
@@ -39,11 +41,18 @@ if (isPhone) createCapacitorPhoneHost(messenger.host);
 // The database opens in its worker with the first query; nothing here waits for it. Its first answer
 // tells the web host whether this tab holds the file: only that tab reminds and posts.
 const connection = new WorkerConnection();
+// A tab out of sight steps out of the line for a file another tab holds, and back in when shown:
+// a tab that reloads while the person looks at it gets the file back, not one in the background.
+connection.followPageVisibility(document);
 const graph = buildObjectGraph(connection, messenger.app, undefined, { markerStorage: localStorage });
 // Settles the store's first status (ready, damaged, opened empty) and keeps the daily copy.
 void graph.storeOpening.start();
 // Only the tab that holds the file reminds and posts; a second one waits quietly and takes over.
-webHost?.followDatabaseAccess(graph.storeStatus.status);
+// The host learns only that, from here: it knows nothing of the store.
+webHost?.followDatabaseAccess(
+  graph.storeStatus.status.pipe(map(storeAccessOf), distinctUntilChanged()),
+  STORE_OPEN_ELSEWHERE_MESSAGE,
+);
 
 // Without this the browser may evict the file under storage pressure; a refusal changes nothing else.
 void requestPersistentStorage().catch(() => false);

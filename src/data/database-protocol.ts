@@ -94,6 +94,11 @@ export type DatabaseResponse =
 /** Told by the worker unasked: it waits for the file's lock, or it has the lock now. */
 export type ConnectionNotice = 'waitingForLock' | 'lockGranted';
 
+/** Told by the page unasked, at start and on each change: whether the person can see it. */
+export interface PageVisibilityMessage {
+  readonly isPageVisible: boolean;
+}
+
 /** The worker's first message, sent as its script starts to run. */
 export const WORKER_STARTED = 'workerStarted';
 

@@ -13,10 +13,12 @@ import {
   type DatabaseErrorData,
   type DatabaseRequest,
   type DatabaseResponse,
+  type PageVisibilityMessage,
   type WorkerNotice,
   WORKER_STARTED,
 } from './database-protocol';
 import { SqliteSession, toDatabaseError } from './sqlite-session';
+import { PageVisibility, waitForLock, type LockLine } from './lock-line';
 import { DATABASE_FILE_NAME, LOCK_NAME, openRetry, retryFor } from './worker-opening';
 
 // The typings lack forceReinitIfPreviouslyFailed; without it a failed first try is cached for good.
@@ -49,11 +51,17 @@ opened.catch(() => undefined);
 session = opened.then(openSession);
 session.catch(() => undefined);
 
-// Requests run strictly one after another, in arrival order.
+// Requests run strictly one after another, in arrival order. What the page says of its visibility
+// goes past them: it matters most while they wait for the file.
+const pageVisibility = new PageVisibility();
 let queue: Promise<void> = Promise.resolve();
-addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => answer(request));
+addEventListener('message', (event: MessageEvent<DatabaseRequest | PageVisibilityMessage>) => {
+  const message = event.data;
+  if ('isPageVisible' in message) {
+    pageVisibility.set(message.isPageVisible);
+    return;
+  }
+  queue = queue.then(() => answer(message));
 });
 
 async function answer(request: DatabaseRequest): Promise<void> {
@@ -118,10 +126,12 @@ async function openPool(): Promise<Opened> {
   engine.catch(() => undefined);
   // The lock comes before the pool: a second tab must never install it over a file another tab uses.
   // Right after a reload the previous page may hold it a moment longer, so waiting is told only later.
-  const hasLock = await retryFor(openRetry.lockMs, openRetry.intervalMs, () => holdExclusiveLock(true));
+  const hasLock = await retryFor(openRetry.lockMs, openRetry.intervalMs, () =>
+    holdExclusiveLock({ ifAvailable: true }),
+  );
   if (!hasLock) {
     notify({ notice: 'waitingForLock' });
-    await holdExclusiveLock(false);
+    await waitForLock(pageVisibility, fileLockLine);
     notify({ notice: 'lockGranted' });
   }
 
@@ -179,14 +189,26 @@ function notify(notice: WorkerNotice): void {
   postMessage(notice);
 }
 
+const fileLockLine: LockLine = {
+  request: async (signal) => {
+    await holdExclusiveLock({ signal });
+  },
+  isFree: async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return ![...held, ...pending].some((lock) => lock.name === LOCK_NAME);
+  },
+  takeIfFree: () => holdExclusiveLock({ ifAvailable: true }),
+};
+
 /**
  * Resolves true once this worker holds the file's lock for good. With `ifAvailable` it resolves
- * false at once while another holds it; without, it waits for the other holder to let go.
+ * false at once while another holds it; without, it waits for the other holder to let go, or
+ * rejects once `signal` gives the request up.
  */
-function holdExclusiveLock(ifAvailable: boolean): Promise<boolean> {
+function holdExclusiveLock(options: { ifAvailable?: boolean; signal?: AbortSignal }): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable }, (lock) => {
+      .request(LOCK_NAME, options, (lock) => {
         if (lock === null) {
           resolve(false);
           return undefined;

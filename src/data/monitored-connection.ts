@@ -10,13 +10,21 @@ import {
 } from './database-protocol';
 import { STORE_STORAGE_FULL_MESSAGE, type StoreStatusHolder } from './store-status';
 
-const WRITE = /^\s*(INSERT|UPDATE|DELETE|COMMIT|REPLACE)\b/i;
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const BEGIN = /^\s*BEGIN\b/i;
+const COMMIT = /^\s*(COMMIT|END)\b/i;
+const ROLLBACK = /^\s*ROLLBACK\b/i;
 
 /**
  * Passes every request to the real connection and reads the store's health from the answers: a
- * damaged file on any request, a full quota on a write, the first write that succeeds again.
+ * damaged file on any request, a full quota on a write, and the first write since then that
+ * changed the file. Reads, writes that matched no row and transactions that wrote nothing prove
+ * nothing about the room left, so they do not end a full quota.
  */
 export class MonitoredConnection implements DatabaseConnection {
+  /** Whether a transaction is open, and whether a write in it changed rows that its COMMIT stores. */
+  private transaction: { hasChanged: boolean } | null = null;
+
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly holder: StoreStatusHolder,
@@ -25,8 +33,28 @@ export class MonitoredConnection implements DatabaseConnection {
   }
 
   async execute(statement: Statement): Promise<StatementResult> {
-    const result = await this.watch(this.inner.execute(statement));
-    if (WRITE.test(statement.sql)) this.holder.writeSucceeded();
+    const { sql } = statement;
+    let result: StatementResult;
+    try {
+      result = await this.watch(this.inner.execute(statement));
+    } catch (error) {
+      // SQLite may have rolled the transaction back by itself after a failed write; a ROLLBACK
+      // that failed for another reason may have left it open, so it stays counted as open.
+      if (ROLLBACK.test(sql) && isNoTransactionError(error)) this.transaction = null;
+      throw error;
+    }
+    if (BEGIN.test(sql)) {
+      this.transaction = { hasChanged: false };
+    } else if (ROLLBACK.test(sql)) {
+      this.transaction = null;
+    } else if (COMMIT.test(sql)) {
+      const hasChanged = this.transaction?.hasChanged ?? false;
+      this.transaction = null;
+      if (hasChanged) this.holder.writeSucceeded();
+    } else if (WRITE.test(sql) && result.changes > 0) {
+      if (this.transaction) this.transaction.hasChanged = true;
+      else this.holder.writeSucceeded();
+    }
     return result;
   }
 
@@ -86,4 +114,8 @@ export class MonitoredConnection implements DatabaseConnection {
     }
     return error;
   }
+}
+
+function isNoTransactionError(error: unknown): boolean {
+  return error instanceof Error && /no transaction is active/i.test(error.message);
 }

@@ -72,13 +72,31 @@ export function localDate(ms: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** Whether this page holds the file: not yet known, held, or held by another tab or window. */
+export type StoreAccess = 'unknown' | 'held' | 'elsewhere';
+
+/**
+ * What a status says about access. The worker takes the file's lock before anything else and keeps
+ * it, so every state past opening, a damaged or full file included, means this page holds it.
+ */
+export function storeAccessOf(status: StoreStatus): StoreAccess {
+  switch (status.kind) {
+    case 'opening':
+      return 'unknown';
+    case 'openElsewhere':
+      return 'elsewhere';
+    default:
+      return 'held';
+  }
+}
+
 function sameStatus(a: StoreStatus, b: StoreStatus): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
  * Holds the store's status and the moves between states. A damaged file stays damaged until a
- * restore; a full store returns to ready with the next write that succeeds.
+ * restore; a full store returns to ready with the next write that changed the file.
  */
 export class StoreStatusHolder {
   private readonly subject = new BehaviorSubject<StoreStatus>({ kind: 'opening' });

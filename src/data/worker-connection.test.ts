@@ -77,3 +77,22 @@ describe('starting the database worker', () => {
     expect(workers).toHaveLength(1);
   });
 });
+
+describe('telling the worker whether the page is in sight', () => {
+  it('tells the state at once and each change after, in order', () => {
+    const { connection, workers } = connectionOverFake();
+    const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' as DocumentVisibilityState });
+    connection.followPageVisibility(page);
+    for (const state of ['visible', 'hidden', 'visible'] as const) {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(workers).toHaveLength(1);
+    expect(workers[0].posted).toEqual([
+      { isPageVisible: false },
+      { isPageVisible: true },
+      { isPageVisible: false },
+      { isPageVisible: true },
+    ]);
+  });
+});

@@ -9,11 +9,15 @@ import {
   type DatabaseConnection,
   type DatabaseResponse,
   type EncodedStatementResult,
+  type PageVisibilityMessage,
   type Statement,
   type StatementResult,
   type WorkerNotice,
   WORKER_STARTED,
 } from './database-protocol';
+
+/** The part of the page's document that says whether it is in sight. */
+export type PageVisibilitySource = Pick<Document, 'visibilityState' | 'addEventListener'>;
 
 interface Pending {
   resolve(result: CommandResult): void;
@@ -76,6 +80,20 @@ export class WorkerConnection implements DatabaseConnection {
 
   onNotice(listener: (notice: ConnectionNotice) => void): void {
     this.noticeListeners.push(listener);
+  }
+
+  /**
+   * Tells the worker, now and on each change, whether the person can see this page: a page out of
+   * sight does not wait in line for a file another tab holds.
+   */
+  followPageVisibility(page: PageVisibilitySource): void {
+    const worker = this.start();
+    const tell = () => {
+      const message: PageVisibilityMessage = { isPageVisible: page.visibilityState === 'visible' };
+      worker.postMessage(message);
+    };
+    tell();
+    page.addEventListener('visibilitychange', tell);
   }
 
   /**

@@ -1,8 +1,8 @@
 import { ChannelValue, isChannelValueMap } from '../platform/method-channel';
+import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL } from '../surfaces/smartspacer-addresses';
 import { OpenInNewTab } from './host-ports';
 
-export const SMARTSPACER_PROJECT_URL = 'https://github.com/KieronQuinn/Smartspacer';
-export const SMARTSPACER_RELEASES_URL = 'https://github.com/KieronQuinn/Smartspacer/releases';
+export { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL };
 
 // The Smartspacer app itself cannot be opened from a browser, so "app" has no page here.
 const SMARTSPACER_PAGE_URLS: ReadonlyMap<ChannelValue, string> = new Map([

@@ -5,13 +5,12 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatCardHarness } from '@angular/material/card/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 
-import { STORE_OPEN_ELSEWHERE_MESSAGE as OPEN_ELSEWHERE_MESSAGE } from '../data/store-status';
 import { PresentationSnapshotFields } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import { ChannelValue, MethodChannel } from '../platform/method-channel';
 import { provideWebHost, SurfacesPanel } from './surfaces-panel';
-import { createWebHostFixture, focusPayload } from '../testing/web-host-fakes';
+import { createWebHostFixture, focusPayload, OPEN_ELSEWHERE_MESSAGE } from '../testing/web-host-fakes';
 
 function setUp() {
   const { host, messenger } = createWebHostFixture();

@@ -23,7 +23,12 @@ import {
 } from '../domain/presentation';
 import { isBlank } from '../domain/text';
 import { minuteOfDay } from '../surfaces/reminder-schedule';
-import { buildWidgetView, formatTimeOfDay, WidgetView } from '../surfaces/surface-texts';
+import {
+  buildGlanceShortText,
+  buildWidgetView,
+  formatTimeOfDay,
+  WidgetView,
+} from '../surfaces/surface-texts';
 import { WebHost } from './web-host';
 
 /** The web host whose surfaces the panel draws. */
@@ -91,6 +96,11 @@ export class SurfacesPanel {
     const snapshot = this.snapshot();
     const preview = snapshot === null ? null : buildAtAGlancePreview(snapshot);
     return preview?.visible === true ? preview : null;
+  });
+
+  protected readonly glanceShortText = computed((): string | null => {
+    const snapshot = this.snapshot();
+    return snapshot === null ? null : buildGlanceShortText(snapshot);
   });
 
   protected readonly isPasteBlank = computed(() => isBlank(this.pasteText()));

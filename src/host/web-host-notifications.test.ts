@@ -1,13 +1,16 @@
 import { Subject } from 'rxjs';
-import {
-  STORE_OPEN_ELSEWHERE_MESSAGE as OPEN_ELSEWHERE_MESSAGE,
-  type StoreStatus,
-} from '../data/store-status';
 import { MissingPluginException } from '../platform/method-channel';
 import { MemoryStorage } from './host-ports';
 import { LOCK_SCREEN_NOTIFICATION_TAG } from './web-host-lock-screen';
 import { REMINDER_NOTIFICATION_TAG } from './web-host-reminders';
-import { FakeNotification, focusPayload, settle, startWebHostWithApp } from '../testing/web-host-fakes';
+import {
+  FakeNotification,
+  focusPayload,
+  OPEN_ELSEWHERE_MESSAGE,
+  settle,
+  startWebHostWithApp,
+} from '../testing/web-host-fakes';
+import type { DatabaseAccess } from './database-access';
 
 describe('WebHost reminders', () => {
   beforeEach(() => {
@@ -54,7 +57,7 @@ describe('WebHost reminders', () => {
     expect(reminders(notifications.posted)).toHaveLength(1);
   });
 
-  it('posts nothing when a timer held back past the start of the quiet hours fires late', async () => {
+  it('posts a reminder held back past the start of the quiet hours once, late, as the phone does', async () => {
     vi.setSystemTime(new Date(2025, 2, 10, 21, 58, 30));
     const { native, notifications, host } = startWebHostWithApp();
     await native.invokeMethod('updateSnapshot', focusPayload({ reminderMinutes: [1319] }));
@@ -63,9 +66,12 @@ describe('WebHost reminders', () => {
     // The device slept through the reminder minute; the clock is at 10:05 PM when the timer fires.
     vi.setSystemTime(new Date(2025, 2, 10, 22, 4, 30));
     await vi.advanceTimersByTimeAsync(30_000);
-
-    expect(reminders(notifications.posted)).toHaveLength(0);
+    expect(reminders(notifications.posted)).toHaveLength(1);
     expect(host.state.nextReminderAt).toEqual(new Date(2025, 2, 11, 21, 59));
+
+    // Nothing more inside the quiet hours: the next is the same time tomorrow.
+    await vi.advanceTimersByTimeAsync(23 * 60 * 60_000);
+    expect(reminders(notifications.posted)).toHaveLength(1);
   });
 
   it('posts a reminder once when its timer fires a little early', async () => {
@@ -293,15 +299,15 @@ describe('WebHost beside another tab that holds the database', () => {
   it('takes over once the other tab lets the database go, and then holds it for good', async () => {
     const storage = await keptByAnotherTab();
     const { notifications, host } = startWebHostWithApp({ storage, databaseAccess: 'elsewhere' });
-    const status = new Subject<StoreStatus>();
-    host.followDatabaseAccess(status);
+    const access = new Subject<DatabaseAccess>();
+    host.followDatabaseAccess(access, OPEN_ELSEWHERE_MESSAGE);
     await vi.advanceTimersByTimeAsync(60 * 60_000);
     expect(notifications.posted).toHaveLength(0);
 
-    status.next({ kind: 'ready' });
+    access.next('held');
     expect(host.state.openElsewhereMessage).toBeNull();
     expect(host.state.nextReminderAt).not.toBeNull();
-    status.next({ kind: 'openElsewhere' });
+    access.next('elsewhere');
     await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
 
     expect(notifications.shown.map(({ request }) => request.tag)).toContain(LOCK_SCREEN_NOTIFICATION_TAG);
@@ -309,6 +315,6 @@ describe('WebHost beside another tab that holds the database', () => {
     expect(host.state.openElsewhereMessage).toBeNull();
 
     host.dispose();
-    expect(status.observed).toBe(false);
+    expect(access.observed).toBe(false);
   });
 });

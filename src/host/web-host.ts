@@ -1,6 +1,4 @@
 import { BehaviorSubject, Observable, type Subscription } from 'rxjs';
-import { STORE_OPEN_ELSEWHERE_MESSAGE, type StoreStatus } from '../data/store-status';
-
 import { PresentationSnapshot } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
@@ -17,11 +15,11 @@ import {
   NativeMethodAnswers,
   notificationsNotAllowed,
   requestOpenFocus,
+  SMARTSPACER_ABSENT,
   snapshotToRemindOf,
 } from '../surfaces/host-channel-answers';
-import { isQuietReminderMinute, minuteOfDay } from '../surfaces/reminder-schedule';
 import { isLockScreenShown } from '../surfaces/surface-texts';
-import { databaseAccessOf, type DatabaseAccess } from './database-access';
+import type { DatabaseAccess } from './database-access';
 import { BrowserNotificationPermission, PostedNotification, WebHostPorts } from './host-ports';
 import { LaunchRequests } from './launch-requests';
 import { readSavedSnapshot, saveSnapshot } from './saved-snapshot';
@@ -58,6 +56,8 @@ export class WebHost {
     },
     notificationPermissionStatus: () => this.readPermission(),
     requestNotificationPermission: () => this.requestPermission(),
+    // Smartspacer lives on a phone; a page cannot see it.
+    smartspacerStatus: () => SMARTSPACER_ABSENT,
     openSmartspacerPage: (argument) => openSmartspacerPage(argument, this.ports.openInNewTab),
     getLaunchFocusId: () => this.launch.takeFocusId(),
     postTestReminder: () => this.postTestReminder(),
@@ -118,16 +118,15 @@ export class WebHost {
   }
 
   /**
-   * Follows the store's status for who holds the database, until `dispose`: quiet while another tab
-   * holds it, and taking over once this page gets it.
+   * Follows who holds the database, as the entry point learns it, until `dispose`: quiet while another
+   * tab holds it, saying `openElsewhereMessage`, and taking over once this page gets it.
    */
-  followDatabaseAccess(status: Observable<StoreStatus>): void {
+  followDatabaseAccess(access: Observable<DatabaseAccess>, openElsewhereMessage: string): void {
     if (this.isDisposed) return;
     this.databaseAccessSubscription?.unsubscribe();
-    this.databaseAccessSubscription = status.subscribe((current) => {
-      const access = databaseAccessOf(current);
-      if (access === 'held') this.confirmDatabaseHeld();
-      if (access === 'elsewhere') this.yieldToOtherPage(STORE_OPEN_ELSEWHERE_MESSAGE);
+    this.databaseAccessSubscription = access.subscribe((current) => {
+      if (current === 'held') this.confirmDatabaseHeld();
+      if (current === 'elsewhere') this.yieldToOtherPage(openElsewhereMessage);
     });
   }
 
@@ -227,10 +226,11 @@ export class WebHost {
     if (!this.isRunning) return;
     const snapshot = this.state.snapshot;
     const now = this.ports.clock.now();
-    // A timer held back by a sleeping device can fire late, even inside the quiet hours.
-    const isQuietNow = snapshot !== null && isQuietReminderMinute(snapshot, minuteOfDay(now));
+    // The quiet hours choose which times are planned. A timer a sleeping device held back posts its
+    // reminder late, once, even when the quiet hours have begun since: the phone's system does the
+    // same with a reminder it held back, and both hosts keep one rule.
     const isHeld = this.databaseAccess === 'held';
-    if (snapshot !== null && isHeld && !isQuietNow && this.readPermission() === 'granted') {
+    if (snapshot !== null && isHeld && this.readPermission() === 'granted') {
       this.postReminder(snapshot);
     }
     // Planned from the due moment at the earliest, so a timer that fires early cannot repeat it.

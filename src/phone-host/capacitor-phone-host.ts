@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 import { BinaryMessenger } from '../platform/method-channel';
+import { KeelmarkSurfaces } from './keelmark-surfaces-plugin';
 import { PhoneHost } from './phone-host';
 import { PhoneNotificationsPort } from './phone-notifications';
 import { ShareFileSaving } from './share-file-saving';
@@ -18,6 +19,7 @@ export function isInsideCapacitor(): boolean {
 export function createCapacitorPhoneHost(messenger: BinaryMessenger): PhoneHost {
   const host = new PhoneHost(messenger, {
     notifications: capacitorNotifications(),
+    surfaces: KeelmarkSurfaces,
     reportError: (error) => console.error(error),
   });
   host.start();
@@ -29,11 +31,10 @@ function capacitorNotifications(): PhoneNotificationsPort {
     createChannel: (channel) => LocalNotifications.createChannel(channel),
     checkPermissions: () => LocalNotifications.checkPermissions(),
     requestPermissions: () => LocalNotifications.requestPermissions(),
-    checkExactNotificationSetting: () => LocalNotifications.checkExactNotificationSetting(),
-    changeExactNotificationSetting: () => LocalNotifications.changeExactNotificationSetting(),
     schedule: (options) => LocalNotifications.schedule(options),
     cancel: (options) => LocalNotifications.cancel(options),
     getPending: () => LocalNotifications.getPending(),
+    getDeliveredNotifications: () => LocalNotifications.getDeliveredNotifications(),
     removeDeliveredNotificationsById: (options) =>
       LocalNotifications.removeDeliveredNotificationsById(options),
     onActionPerformed: async (listener) => {

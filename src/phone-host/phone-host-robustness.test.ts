@@ -18,6 +18,7 @@ import {
   outcomeOf,
   sendHostCall,
 } from '../testing/channel-arbitraries';
+import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
 import { PhoneHost } from './phone-host';
@@ -35,6 +36,7 @@ function setUp(plugin = new FakeLocalNotifications()) {
   const errors: unknown[] = [];
   new PhoneHost(messenger.host, {
     notifications: plugin,
+    surfaces: new FakeKeelmarkSurfaces(),
     reportError: (error) => errors.push(error),
   }).start();
   return {

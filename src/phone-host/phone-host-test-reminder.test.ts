@@ -6,11 +6,12 @@ import {
   NativeIntegrationException,
 } from '../features/native/native-integration';
 import { InPageMessenger, MethodCall, MethodChannel } from '../platform/method-channel';
+import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
 import { PhoneHost } from './phone-host';
 import {
-  REMINDER_CHANNEL,
+  PRIVATE_REMINDER_CHANNEL,
   reminderNotificationId,
   TEST_REMINDER_NOTIFICATION_ID,
 } from './phone-notifications';
@@ -19,7 +20,11 @@ function setUp(display: PermissionState = 'granted') {
   const plugin = new FakeLocalNotifications();
   plugin.display = display;
   const messenger = new InPageMessenger();
-  const host = new PhoneHost(messenger.host, { notifications: plugin, reportError: (error) => fail(error) });
+  const host = new PhoneHost(messenger.host, {
+    notifications: plugin,
+    surfaces: new FakeKeelmarkSurfaces(),
+    reportError: (error) => fail(error),
+  });
   host.start();
   const native = new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app);
   const callsToApp: MethodCall[] = [];
@@ -61,7 +66,7 @@ describe('PhoneHost test reminder', () => {
     expect([...plugin.shown.values()]).toEqual([
       expect.objectContaining({
         id: TEST_REMINDER_NOTIFICATION_ID,
-        channelId: REMINDER_CHANNEL.id,
+        channelId: PRIVATE_REMINDER_CHANNEL.id,
         title: 'Remember',
         body: 'Be still, and know that I am God.\nPsalm 46:10',
         extra: { focusId: 7 },
@@ -89,7 +94,7 @@ describe('PhoneHost test reminder', () => {
 
     await integration.postTestReminder();
 
-    expect(plugin.channels.has(REMINDER_CHANNEL.id)).toBe(true);
+    expect(plugin.channels.has(PRIVATE_REMINDER_CHANNEL.id)).toBe(true);
     expect(plugin.shown.get(TEST_REMINDER_NOTIFICATION_ID)?.body).toBe('Be still.');
   });
 

@@ -8,23 +8,30 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../platform/method-channel';
+import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
 import { NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE, PhoneHost } from './phone-host';
 import {
   LOCK_SCREEN_CHANNEL,
   LOCK_SCREEN_NOTIFICATION_ID,
+  PRIVATE_REMINDER_CHANNEL,
   REMINDER_CHANNEL,
   reminderNotificationId,
+  TEST_REMINDER_NOTIFICATION_ID,
 } from './phone-notifications';
 
-function setUp(prepare: (plugin: FakeLocalNotifications) => void = () => undefined) {
+function setUp(
+  prepare: (plugin: FakeLocalNotifications, surfaces: FakeKeelmarkSurfaces) => void = () => undefined,
+) {
   const plugin = new FakeLocalNotifications();
-  prepare(plugin);
+  const surfaces = new FakeKeelmarkSurfaces();
+  prepare(plugin, surfaces);
   const messenger = new InPageMessenger();
   const errors: unknown[] = [];
   const host = new PhoneHost(messenger.host, {
     notifications: plugin,
+    surfaces,
     reportError: (error) => errors.push(error),
   });
   host.start();
@@ -33,7 +40,7 @@ function setUp(prepare: (plugin: FakeLocalNotifications) => void = () => undefin
   const integration = new ChannelNativeIntegration(messenger.app);
   const send = (method: string, changes: Partial<PresentationSnapshotFields> = {}) =>
     native.invokeMethod(method, focusPayload(changes));
-  return { plugin, host, native, share, integration, send, errors, messenger };
+  return { plugin, surfaces, host, native, share, integration, send, errors, messenger };
 }
 
 async function settle(): Promise<void> {
@@ -74,29 +81,49 @@ describe('PhoneHost reminders', () => {
     expect(plugin.passTime(at(2, 7, 59), at(3, 8, 0))).toHaveLength(2);
   });
 
-  it('says "Remember", the chosen passage and the reference, on the reminder channel', async () => {
+  it('says "Remember", the chosen passage and the reference, inexact, on a reminder channel', async () => {
     const { plugin, send } = setUp();
     await send('updateSnapshot', { notificationStyle: 'short', reminderMinutes: [480] });
     expect(plugin.pending.get(reminderNotificationId(480))).toMatchObject({
-      channelId: REMINDER_CHANNEL.id,
+      channelId: PRIVATE_REMINDER_CHANNEL.id,
       title: 'Remember',
       body: 'Be still.\nPsalm 46:10',
       schedule: { on: { hour: 8, minute: 0 }, allowWhileIdle: true },
-      isExactNotification: true,
+      isExactNotification: false,
       extra: { focusId: 7 },
     });
-    expect([...plugin.channels.keys()]).toEqual([REMINDER_CHANNEL.id, LOCK_SCREEN_CHANNEL.id]);
+    expect([...plugin.channels.keys()]).toEqual([
+      PRIVATE_REMINDER_CHANNEL.id,
+      REMINDER_CHANNEL.id,
+      LOCK_SCREEN_CHANNEL.id,
+    ]);
   });
 
-  it('asks for inexact alarms without the exact-alarm grant, so the plugin opens no settings page', async () => {
-    const { plugin, send } = setUp((fake) => (fake.exactAlarm = 'denied'));
-    await send('updateSnapshot');
-    expect([...plugin.pending.values()].map((notification) => notification.isExactNotification)).toEqual([
-      false,
-      false,
-      false,
+  it.each<[switchState: string, lockScreenPresentation: boolean, visibility: number]>([
+    ['off keeps the words of reminders off the lock screen', false, 0],
+    ['on shows them there', true, 1],
+  ])('the lock-screen switch %s', async (_name, lockScreenPresentation, visibility) => {
+    const { plugin, send, integration } = setUp();
+    await send('updateSnapshot', { lockScreenPresentation, reminderMinutes: [480] });
+    await integration.postTestReminder();
+    const reminders = [
+      plugin.pending.get(reminderNotificationId(480)),
+      plugin.shown.get(TEST_REMINDER_NOTIFICATION_ID),
+    ];
+    expect(reminders.map((reminder) => plugin.channels.get(reminder?.channelId ?? '')?.visibility)).toEqual([
+      visibility,
+      visibility,
     ]);
-    expect(plugin.callsOf('changeExactNotificationSetting')).toEqual([]);
+  });
+
+  it('moves the planned reminders to the other channel when the lock-screen switch changes', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { reminderMinutes: [480, 1080] });
+    await send('updateReminderConfig', { reminderMinutes: [480, 1080], lockScreenPresentation: true });
+    expect([...plugin.pending.values()].map(({ channelId }) => channelId)).toEqual([
+      REMINDER_CHANNEL.id,
+      REMINDER_CHANNEL.id,
+    ]);
   });
 
   it('re-plans on every snapshot: cancels the times that went, keeps those unchanged, adds the new', async () => {
@@ -246,6 +273,15 @@ describe('PhoneHost lock-screen notification', () => {
     expect(plugin.shown.has(LOCK_SCREEN_NOTIFICATION_ID)).toBe(false);
   });
 
+  it('puts it back after the person swiped it away, with the next payload even when unchanged', async () => {
+    const { plugin, send } = setUp();
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    plugin.dismiss(LOCK_SCREEN_NOTIFICATION_ID);
+    // The app's forced publish when it returns to the foreground carries the same payload.
+    await send('updateSnapshot', { lockScreenPresentation: true });
+    expect(plugin.shown.get(LOCK_SCREEN_NOTIFICATION_ID)?.title).toBe('Be still, and know that I am God.');
+  });
+
   it('takes away one left shown by an earlier run of the app', async () => {
     const { plugin, send } = setUp((fake) =>
       fake.shown.set(LOCK_SCREEN_NOTIFICATION_ID, {
@@ -327,29 +363,21 @@ describe('PhoneHost taps and launch', () => {
 describe('PhoneHost answers', () => {
   it.each<[method: string, answer: ChannelValue]>([
     ['smartspacerStatus', { installed: false, available: false, shizukuInstalled: false }],
-    ['openSmartspacerPage', false],
+    ['openSmartspacerPage', true],
     ['getLaunchFocusId', null],
-  ])('answers "%s"', async (method, answer) => {
+  ])('answers "%s" from the plugin when nothing is installed or launched', async (method, answer) => {
     const { native } = setUp();
     expect(await native.invokeMethod(method, { page: 'project' })).toEqual(answer);
   });
 
-  it('refuses to open the notification settings with a message saying where they are', async () => {
-    const { integration } = setUp();
+  it('opens the notification settings through the plugin, and says where they are when it cannot', async () => {
+    const { integration, surfaces } = setUp();
+    await integration.openNotificationSettings();
+    expect(surfaces.notificationSettingsOpened).toBe(1);
+    surfaces.fail('openNotificationSettings');
     await expect(integration.openNotificationSettings()).rejects.toThrow(
       NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
     );
-  });
-
-  it('opens the alarms page once, when the person grants notifications without exact alarms', async () => {
-    const { plugin, integration } = setUp((fake) => {
-      fake.display = 'prompt';
-      fake.exactAlarm = 'denied';
-    });
-    plugin.exactAlarmChoice = 'denied';
-    expect(await integration.requestNotificationPermission()).toBe('granted');
-    expect(await integration.requestNotificationPermission()).toBe('granted');
-    expect(plugin.callsOf('changeExactNotificationSetting')).toHaveLength(1);
   });
 
   it('gives no shared text at start, and does not implement other share methods', async () => {

@@ -1,9 +1,12 @@
 import { PresentationSnapshot } from '../domain/presentation';
 import { NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
+import { SMARTSPACER_PAGES, SmartspacerPage } from '../features/native/native-integration';
 import {
   BinaryMessenger,
   ChannelValue,
+  ChannelValueMap,
+  isChannelValueMap,
   MethodCall,
   MethodChannel,
   PlatformException,
@@ -16,7 +19,17 @@ import {
   requestOpenFocus,
   snapshotToRemindOf,
 } from '../surfaces/host-channel-answers';
+import { payloadOf } from '../surfaces/snapshot-from-payload';
+import {
+  isUnimplemented,
+  KeelmarkSurfacesPlugin,
+  OPEN_FOCUS_EVENT,
+  OpenFocusEvent,
+  SHARED_TEXT_EVENT,
+  SharedTextEvent,
+} from './keelmark-surfaces';
 import { tappedFocusId, testReminder } from './phone-notification-content';
+import { PhoneShareIntake } from './phone-share-intake';
 import { PhoneNotificationPlan } from './phone-notification-plan';
 import { ActionPerformed, PhoneNotificationsPort, TAP_ACTION_ID } from './phone-notifications';
 
@@ -25,6 +38,8 @@ export type PhonePermission = 'granted' | 'denied' | 'prompt';
 
 export interface PhoneHostPorts {
   readonly notifications: PhoneNotificationsPort;
+  /** The app's own plugin: widgets, the glance provider, shares and system pages. */
+  readonly surfaces: KeelmarkSurfacesPlugin;
   /** Where a failure of work that no call waits for goes. */
   readonly reportError: (error: unknown) => void;
 }
@@ -35,10 +50,11 @@ export const NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE =
 
 /**
  * The host inside the phone's Capacitor shell. It answers both channels in the page, like the web
- * host, but hands the reminders and the quiet lock-screen notification to the system through the
- * local-notifications plugin, so reminders come at their minute with the app closed. Every plugin
+ * host; it hands each snapshot to the app's own plugin, whose Kotlin side keeps it and draws the
+ * widget and the glance provider, and hands the reminders and the quiet lock-screen notification to
+ * the system through the local-notifications plugin, so both work with the app closed. Every plugin
  * step runs in one queue and reads the newest snapshot when its turn comes, so whatever order the
- * calls arrive in, the system ends with the plan of the last snapshot.
+ * calls arrive in, the native side ends with the payload and the plan of the last snapshot.
  */
 export class PhoneHost {
   private readonly nativeChannel: MethodChannel;
@@ -50,21 +66,18 @@ export class PhoneHost {
   private listening: Promise<void> = Promise.resolve();
   private launchFocusId: number | null = null;
   private hasAnsweredLaunch = false;
-  private hasOfferedExactAlarms = false;
+  private readonly shares: PhoneShareIntake;
+  /** The payload the native side last took, so an unchanged one is not sent again. */
+  private appliedPayloadText: string | null = null;
   private isRunning = false;
 
   private readonly nativeAnswers: NativeMethodAnswers = {
     acceptSnapshot: (snapshot) => this.accept(snapshot),
-    openNotificationSettings: () => {
-      // The plugin can open the alarms page but not the app's notification settings.
-      throw new PlatformException({
-        code: 'unavailable',
-        message: NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
-      });
-    },
+    openNotificationSettings: () => this.openNotificationSettings(),
     notificationPermissionStatus: () => this.readPermission(),
     requestNotificationPermission: () => this.requestPermission(),
-    openSmartspacerPage: () => false,
+    smartspacerStatus: () => this.smartspacerStatus(),
+    openSmartspacerPage: (argument) => this.openSmartspacerPage(argument),
     getLaunchFocusId: () => this.takeLaunchFocusId(),
     postTestReminder: () => this.postTestReminder(),
     // The system posts the planned reminders whether the app runs or not.
@@ -78,37 +91,98 @@ export class PhoneHost {
     this.nativeChannel = new MethodChannel(NATIVE_CHANNEL_NAME, messenger);
     this.shareChannel = new MethodChannel(SHARE_CHANNEL_NAME, messenger);
     this.notificationPlan = new PhoneNotificationPlan(ports.notifications);
+    this.shares = new PhoneShareIntake(this.shareChannel, ports.surfaces, ports.reportError);
   }
 
-  /** Answers both channels and listens for taps. Runs once, before the app's first call. */
+  /** Answers both channels and listens for taps and shares. Runs once, before the app's first call. */
   start(): void {
     if (this.isRunning) return;
     this.isRunning = true;
     this.nativeChannel.setMethodCallHandler((call) => this.handleNativeCall(call));
     this.shareChannel.setMethodCallHandler((call) => this.handleShareCall(call));
-    this.listening = this.ports.notifications
-      .onActionPerformed((action) => this.handleTap(action))
-      .catch((error: unknown) => this.ports.reportError(error));
+    const report = (error: unknown) => this.ports.reportError(error);
+    const surfaces = this.ports.surfaces;
+    // The launch answers wait for these, so what the native side kept for the first listener is in.
+    this.listening = Promise.all([
+      this.ports.notifications.onActionPerformed((action) => this.handleTap(action)).catch(report),
+      surfaces
+        .addListener(OPEN_FOCUS_EVENT, (event: OpenFocusEvent) => this.openFocusFromSurface(event))
+        .catch(report),
+      surfaces
+        .addListener(SHARED_TEXT_EVENT, (event: SharedTextEvent) => this.shares.receive(event))
+        .catch(report),
+    ]).then(() => undefined);
   }
 
   private handleNativeCall(call: MethodCall): Promise<ChannelValue> {
     return answerNativeCall(call, this.snapshot, this.nativeAnswers);
   }
 
-  // Shares from other apps reach a native host through an intent filter the shell does not have.
-  private handleShareCall(call: MethodCall): ChannelValue {
-    return answerShareCall(call, () => null);
+  private async handleShareCall(call: MethodCall): Promise<ChannelValue> {
+    // Refuses any other method before anything is taken from the native side.
+    answerShareCall(call, () => null);
+    await this.listening;
+    return this.shares.takeInitialSharedText();
   }
 
   private async accept(snapshot: PresentationSnapshot): Promise<null> {
     this.snapshot = snapshot;
-    // Answered once the system holds the new plan: a failure reaches the app, which sends again.
+    // Answered once the widget has the payload and the system the new plan: a failure reaches the
+    // app, which sends again with its next change or return to the foreground.
+    const applied = this.enqueue(() => this.applyToSurfaces());
+    const planned = this.replan();
+    const [surfaces, notifications] = await Promise.allSettled([applied, planned]);
+    if (surfaces.status === 'rejected') throw surfacesFailed(surfaces.reason);
+    if (notifications.status === 'rejected') throw notificationsFailed(notifications.reason);
+    return null;
+  }
+
+  /** Hands the newest snapshot to the widget and the glance provider, unless they already have it. */
+  private async applyToSurfaces(): Promise<void> {
+    if (this.snapshot === null) return;
+    const payload = payloadOf(this.snapshot);
+    const text = JSON.stringify(payload);
+    if (text === this.appliedPayloadText) return;
     try {
-      await this.replan();
+      await this.ports.surfaces.applySnapshot({ payload });
     } catch (error) {
-      throw notificationsFailed(error);
+      // A shell built without the plugin's Kotlin side has no widget to draw: nothing failed.
+      if (isUnimplemented(error)) return;
+      throw error;
+    }
+    this.appliedPayloadText = text;
+  }
+
+  private async openNotificationSettings(): Promise<null> {
+    try {
+      await this.ports.surfaces.openNotificationSettings();
+    } catch {
+      // The settings screen shows this message; it names the way there by hand.
+      throw new PlatformException({
+        code: 'unavailable',
+        message: NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
+      });
     }
     return null;
+  }
+
+  /** The native side's word on Smartspacer, checked: only a boolean true counts. */
+  private async smartspacerStatus(): Promise<ChannelValueMap> {
+    const status: unknown = await this.ports.surfaces.smartspacerStatus();
+    const isTrue = (key: string) =>
+      typeof status === 'object' && status !== null && (status as Record<string, unknown>)[key] === true;
+    return {
+      installed: isTrue('installed'),
+      available: isTrue('installed') && isTrue('available'),
+      shizukuInstalled: isTrue('shizukuInstalled'),
+    };
+  }
+
+  private async openSmartspacerPage(argument: ChannelValue): Promise<boolean> {
+    const page = isChannelValueMap(argument) ? argument['page'] : undefined;
+    if (!SMARTSPACER_PAGES.includes(page as SmartspacerPage)) return false;
+    const result: unknown = await this.ports.surfaces.openSmartspacerPage({ page: page as SmartspacerPage });
+    return typeof result === 'object' && result !== null && (result as { opened?: unknown }).opened === true;
   }
 
   private async readPermission(): Promise<PhonePermission> {
@@ -122,15 +196,7 @@ export class PhoneHost {
   }
 
   private async requestPermission(): Promise<PhonePermission> {
-    const notifications = this.ports.notifications;
-    const permission = asPhonePermission((await notifications.requestPermissions()).display);
-    if (permission === 'granted' && !this.hasOfferedExactAlarms) {
-      // Without the exact-alarm grant the system may hold a reminder back for many minutes. The
-      // plugin would open the page on every plan; here it opens once, when the person just said yes.
-      this.hasOfferedExactAlarms = true;
-      const exact = await notifications.checkExactNotificationSetting();
-      if (exact.exact_alarm !== 'granted') await notifications.changeExactNotificationSetting();
-    }
+    const permission = asPhonePermission((await this.ports.notifications.requestPermissions()).display);
     this.notePermission(permission);
     return permission;
   }
@@ -144,18 +210,33 @@ export class PhoneHost {
     }
   }
 
+  /** A widget or card tap that started the app wins over a notification tap held meanwhile. */
   private async takeLaunchFocusId(): Promise<number | null> {
     await this.listening;
     this.hasAnsweredLaunch = true;
-    const focusId = this.launchFocusId;
+    const held = this.launchFocusId;
     this.launchFocusId = null;
-    return focusId;
+    // A failing plugin must not lose the notification tap that started the app: it is reported,
+    // and the tap still opens its Focus.
+    const launched: unknown = await this.ports.surfaces.takeLaunchFocusId().catch((error: unknown) => {
+      if (!isUnimplemented(error)) this.ports.reportError(error);
+      return null;
+    });
+    return focusIdOf((launched as { focusId?: unknown } | null)?.focusId) ?? held;
   }
 
   private handleTap(action: ActionPerformed): void {
     if (action.actionId !== TAP_ACTION_ID) return;
     const focusId = tappedFocusId(action);
-    if (focusId === null) return;
+    if (focusId !== null) this.openFocus(focusId);
+  }
+
+  private openFocusFromSurface(event: OpenFocusEvent): void {
+    const focusId = focusIdOf((event as { focusId?: unknown } | null)?.focusId);
+    if (focusId !== null) this.openFocus(focusId);
+  }
+
+  private openFocus(focusId: number): void {
     // Until the app has asked for its launch Focus, a tap is what started it.
     if (!this.hasAnsweredLaunch) {
       this.launchFocusId = focusId;
@@ -166,9 +247,7 @@ export class PhoneHost {
 
   /** Posts one reminder now, in the plugin queue, so it never runs between the steps of a plan. */
   private async postTestReminder(): Promise<null> {
-    const step = this.work.then(() => this.postReminderNow());
-    this.work = step.catch(() => undefined);
-    await step;
+    await this.enqueue(() => this.postReminderNow());
     return null;
   }
 
@@ -186,7 +265,11 @@ export class PhoneHost {
   }
 
   private replan(): Promise<void> {
-    const step = this.work.then(() => this.plan());
+    return this.enqueue(() => this.plan());
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const step = this.work.then(task);
     this.work = step.catch(() => undefined);
     return step;
   }
@@ -199,6 +282,19 @@ export class PhoneHost {
     // Without the permission nothing may be posted; what was planned goes, and comes back with it.
     await this.notificationPlan.apply(permission === 'granted' ? this.snapshot : null);
   }
+}
+
+/** A failure of the app's own plugin, as the channel's error answer. */
+function surfacesFailed(error: unknown): PlatformException {
+  return new PlatformException({
+    code: 'surfacesFailed',
+    message: error instanceof Error ? error.message : String(error),
+  });
+}
+
+/** A Focus id from the native side: a whole number of at least 1, or nothing. */
+function focusIdOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
 /** A failure of the plugin, as the channel's error answer. */

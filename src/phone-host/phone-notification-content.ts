@@ -6,23 +6,20 @@ import {
   LOCK_SCREEN_CHANNEL,
   LOCK_SCREEN_NOTIFICATION_ID,
   LocalNotificationSchema,
-  REMINDER_CHANNEL,
+  reminderChannelOf,
   reminderNotificationId,
   TEST_REMINDER_NOTIFICATION_ID,
 } from './phone-notifications';
 
 /** The daily reminder at one minute of the day. */
-export function dailyReminder(
-  snapshot: PresentationSnapshot,
-  minute: number,
-  isExact: boolean,
-): LocalNotificationSchema {
+export function dailyReminder(snapshot: PresentationSnapshot, minute: number): LocalNotificationSchema {
   return {
     ...reminderContent(snapshot, reminderNotificationId(minute)),
     // Every day at this minute, local time; a quiet minute is quiet every day, so it is never planned.
     schedule: { on: { hour: Math.floor(minute / 60), minute: minute % 60 }, allowWhileIdle: true },
-    // Asking for an exact alarm without the grant makes the plugin open the settings page each time.
-    isExactNotification: isExact,
+    // Reminders are inexact, as the settings screen says: the system may hold one back a few
+    // minutes, longer while the phone is idle. So the app never asks for the exact-alarm grant.
+    isExactNotification: false,
   };
 }
 
@@ -35,7 +32,7 @@ function reminderContent(snapshot: PresentationSnapshot, id: number): LocalNotif
   const texts = reminderNotificationTexts(snapshot);
   return {
     id,
-    channelId: REMINDER_CHANNEL.id,
+    channelId: reminderChannelOf(snapshot.lockScreenPresentation).id,
     title: texts.title,
     body: texts.body,
     largeBody: texts.body,

@@ -4,11 +4,10 @@ import { isLockScreenShown } from '../surfaces/surface-texts';
 import { dailyReminder, lockScreenNotification } from './phone-notification-content';
 import {
   isReminderNotificationId,
-  LOCK_SCREEN_CHANNEL,
   LOCK_SCREEN_NOTIFICATION_ID,
   LocalNotificationSchema,
+  NOTIFICATION_CHANNELS,
   PhoneNotificationsPort,
-  REMINDER_CHANNEL,
   reminderNotificationId,
 } from './phone-notifications';
 
@@ -28,8 +27,7 @@ export class PhoneNotificationPlan {
 
   async createChannels(): Promise<void> {
     if (this.hasChannels) return;
-    await this.notifications.createChannel(REMINDER_CHANNEL);
-    await this.notifications.createChannel(LOCK_SCREEN_CHANNEL);
+    for (const channel of NOTIFICATION_CHANNELS) await this.notifications.createChannel(channel);
     this.hasChannels = true;
   }
 
@@ -44,10 +42,9 @@ export class PhoneNotificationPlan {
     const notifications = this.notifications;
     const minutes = dailyReminderMinutes(snapshot);
     const wanted = new Map<number, LocalNotificationSchema>();
-    if (snapshot !== null && minutes.length > 0) {
-      const isExact = (await notifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+    if (snapshot !== null) {
       for (const minute of minutes)
-        wanted.set(reminderNotificationId(minute), dailyReminder(snapshot, minute, isExact));
+        wanted.set(reminderNotificationId(minute), dailyReminder(snapshot, minute));
     }
     // Reminders planned by an earlier run of the app are pending too: the system is the record.
     const pendingIds = new Set(
@@ -68,6 +65,11 @@ export class PhoneNotificationPlan {
     for (const [id, notification] of changed) this.scheduledReminders.set(id, keyOf(notification));
   }
 
+  private async isLockScreenNotificationShown(): Promise<boolean> {
+    const { notifications } = await this.notifications.getDeliveredNotifications();
+    return notifications.some(({ id }) => id === LOCK_SCREEN_NOTIFICATION_ID);
+  }
+
   private async planLockScreen(snapshot: PresentationSnapshot | null): Promise<void> {
     if (!isLockScreenShown(snapshot)) {
       // One shown by an earlier run of the app is unknown here, so the first plan takes it away too.
@@ -79,7 +81,9 @@ export class PhoneNotificationPlan {
     }
     const notification = lockScreenNotification(snapshot);
     const key = keyOf(notification);
-    if (key === this.lockScreenKey) return;
+    // Android 14 lets the person swipe even an ongoing notification away; the next plan (each
+    // snapshot, each return of the app to the foreground) puts it back.
+    if (key === this.lockScreenKey && (await this.isLockScreenNotificationShown())) return;
     await this.notifications.schedule({ notifications: [notification] });
     this.lockScreenKey = key;
   }

@@ -26,6 +26,7 @@ function namingAnswers(): NativeMethodAnswers & { readonly arguments: ChannelVal
     openNotificationSettings: () => null,
     notificationPermissionStatus: () => 'notificationPermissionStatus',
     requestNotificationPermission: async () => 'requestNotificationPermission',
+    smartspacerStatus: async () => ({ installed: true, available: false, shizukuInstalled: true }),
     openSmartspacerPage: (argument) => {
       seen.push(argument);
       return true;
@@ -44,7 +45,7 @@ describe('answerNativeCall', () => {
     ['requestNotificationPermission', 'requestNotificationPermission'],
     ['getLaunchFocusId', 7],
     ['remindsWhileClosed', true],
-    ['smartspacerStatus', { installed: false, available: false, shizukuInstalled: false }],
+    ['smartspacerStatus', { installed: true, available: false, shizukuInstalled: true }],
   ])('answers %s with its own answer', async (method, answer) => {
     await expect(answerNativeCall(call(method), null, namingAnswers())).resolves.toEqual(answer);
   });

@@ -7,6 +7,7 @@ import {
 import { SHARE_CHANNEL_NAME } from '../features/share/share-receiver';
 import {
   ChannelValue,
+  ChannelValueMap,
   MethodCall,
   MethodChannel,
   MissingPluginException,
@@ -26,6 +27,8 @@ export interface NativeMethodAnswers {
   openNotificationSettings(): Answer<null>;
   notificationPermissionStatus(): Answer<string>;
   requestNotificationPermission(): Answer<string>;
+  /** The map of `installed`, `available` and `shizukuInstalled`. */
+  smartspacerStatus(): Answer<ChannelValueMap>;
   openSmartspacerPage(argument: ChannelValue): Answer<boolean>;
   getLaunchFocusId(): Answer<number | null>;
   postTestReminder(): Answer<null>;
@@ -33,8 +36,12 @@ export interface NativeMethodAnswers {
   readonly remindsWhileClosed: boolean;
 }
 
-// Smartspacer is reached only by a native host; a host in the page reports it absent.
-const SMARTSPACER_ABSENT = { installed: false, available: false, shizukuInstalled: false };
+/** What a host that cannot reach Smartspacer reports. */
+export const SMARTSPACER_ABSENT: ChannelValueMap = {
+  installed: false,
+  available: false,
+  shizukuInstalled: false,
+};
 
 /**
  * The answer to one call on "keelmark/native", given the snapshot the host holds. A method the
@@ -55,7 +62,7 @@ export async function answerNativeCall(
     case 'requestNotificationPermission':
       return answers.requestNotificationPermission();
     case 'smartspacerStatus':
-      return SMARTSPACER_ABSENT;
+      return answers.smartspacerStatus();
     case 'openSmartspacerPage':
       return answers.openSmartspacerPage(call.argument);
     case 'getLaunchFocusId':

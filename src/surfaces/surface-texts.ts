@@ -1,14 +1,19 @@
 import {
   buildLockScreenPreview,
   buildNotificationPreview,
+  collapseWhiteSpace,
+  limitText,
   PresentationSnapshot,
 } from '../domain/presentation';
-import { blankToNull } from '../domain/text';
+import { blankToNull, trimText } from '../domain/text';
 
 // The app's settings screen shows times the same way; kept here for the host's own callers.
 export { formatTimeOfDay } from '../domain/presentation';
 
 const FALLBACK_PASSAGE = 'A Focus is active.';
+
+/** Smartspacer's compact item is one short line beside the icon. */
+export const GLANCE_SHORT_TEXT_MAXIMUM = 40;
 
 /** What the home-screen widget shows; absent lines are switched off or empty. */
 export interface WidgetView {
@@ -50,6 +55,18 @@ export function reminderNotificationTexts(snapshot: PresentationSnapshot): Notif
 export function lockScreenNotificationTexts(snapshot: PresentationSnapshot): NotificationTexts {
   const preview = buildLockScreenPreview(snapshot);
   return { title: preview.title, body: joinLines([preview.text, preview.subText]) };
+}
+
+/**
+ * Smartspacer's "Short text" compact item: the passage's short form on one line (white-space runs to
+ * one blank), else the full passage, cut to 40; no title and no source. Null without an active Focus.
+ */
+export function buildGlanceShortText(snapshot: PresentationSnapshot): string | null {
+  const value = snapshot.normalized();
+  if (!value.hasActiveFocus) return null;
+  const flatten = (text: string) => blankToNull(collapseWhiteSpace(trimText(text)));
+  const passage = flatten(value.shortText) ?? flatten(value.primaryText);
+  return passage === null ? null : limitText(passage, GLANCE_SHORT_TEXT_MAXIMUM);
 }
 
 /** Whether the quiet lock-screen notification is shown: while a Focus is active and its switch is on. */

@@ -6,13 +6,13 @@ import type {
   ActionPerformed,
   CancelOptions,
   Channel,
+  DeliveredNotifications,
   LocalNotificationSchema,
   PendingResult,
   PermissionStatus,
   RemoveByIdsOptions,
   ScheduleOptions,
   ScheduleResult,
-  SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
 import type { PhoneNotificationsPort } from '../phone-host/phone-notifications';
@@ -28,9 +28,6 @@ export class FakeLocalNotifications implements PhoneNotificationsPort {
   display: PermissionState = 'granted';
   /** What the person answers when asked. */
   choice: PermissionState = 'granted';
-  exactAlarm: PermissionState = 'granted';
-  /** What the person does on the alarms page. */
-  exactAlarmChoice: PermissionState = 'granted';
   readonly channels = new Map<string, Channel>();
   readonly pending = new Map<number, LocalNotificationSchema>();
   readonly shown = new Map<number, LocalNotificationSchema>();
@@ -115,17 +112,6 @@ export class FakeLocalNotifications implements PhoneNotificationsPort {
     });
   }
 
-  checkExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-    return this.answer('checkExactNotificationSetting', null, () => ({ exact_alarm: this.exactAlarm }));
-  }
-
-  changeExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-    return this.answer('changeExactNotificationSetting', null, () => {
-      this.exactAlarm = this.exactAlarmChoice;
-      return { exact_alarm: this.exactAlarm };
-    });
-  }
-
   schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     return this.answer('schedule', options, () => {
       if (this.display !== 'granted') throw new Error('Notifications are disabled.');
@@ -161,6 +147,22 @@ export class FakeLocalNotifications implements PhoneNotificationsPort {
         extra,
       })),
     }));
+  }
+
+  getDeliveredNotifications(): Promise<DeliveredNotifications> {
+    return this.answer('getDeliveredNotifications', null, () => ({
+      notifications: [...this.shown.values()].map(({ id, title, body, extra }) => ({
+        id,
+        title,
+        body,
+        data: extra,
+      })),
+    }));
+  }
+
+  /** The person swipes a shown notification away, as Android 14 allows even for an ongoing one. */
+  dismiss(id: number): void {
+    this.shown.delete(id);
   }
 
   removeDeliveredNotificationsById(options: RemoveByIdsOptions): Promise<void> {

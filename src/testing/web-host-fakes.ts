@@ -15,7 +15,10 @@ import {
 } from '../host/host-ports';
 import { payloadOf } from '../surfaces/snapshot-from-payload';
 import { WebHost } from '../host/web-host';
-import { STORE_OPEN_ELSEWHERE_MESSAGE as OPEN_ELSEWHERE_MESSAGE } from '../data/store-status';
+import { STORE_OPEN_ELSEWHERE_MESSAGE } from '../data/store-status';
+
+/** What the entry point hands the host to say while another tab holds the database. */
+export const OPEN_ELSEWHERE_MESSAGE = STORE_OPEN_ELSEWHERE_MESSAGE;
 
 export class FakeNotification implements PostedNotification {
   isClosed = false;

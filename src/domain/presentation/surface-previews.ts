@@ -216,7 +216,7 @@ function _subtitleWithTrailingSource(text: string, source: string | null): strin
 }
 
 /** Replaces every run of the app's white space (blanks, tabs, line breaks) by one blank. */
-function collapseWhiteSpace(text: string): string {
+export function collapseWhiteSpace(text: string): string {
   let collapsed = '';
   let isInRun = false;
   // Every white-space character of the app's set is a single UTF-16 code unit.

@@ -167,6 +167,67 @@ describe('SharedContentParser.parse', () => {
   });
 });
 
+describe('SharedContentParser.parse of one line with a quotation and its reference', () => {
+  const quotation = '\u201cBe still, and know that I am God.\u201d';
+
+  it.each<[string, string, Expected]>([
+    [
+      'the quotation, then the reference in brackets with its translation',
+      `${quotation} (Psalm 46:10 ESV)`,
+      expected({ type: 'scripture', text: quotation, reference: '(Psalm 46:10 ESV)' }),
+    ],
+    [
+      'the quotation, a dash and the bare reference',
+      `${quotation} \u2014 Psalm 46:10`,
+      expected({ type: 'scripture', text: quotation, reference: 'Psalm 46:10' }),
+    ],
+    [
+      'the quotation, then the reference with the translation in brackets',
+      `${quotation} Psalm 46:10 (KJV)`,
+      expected({ type: 'scripture', text: quotation, reference: 'Psalm 46:10 (KJV)' }),
+    ],
+    [
+      'the reference and translation, a colon, then the words without quotation marks',
+      'John 3:16 KJV: For God so loved the world',
+      expected({ type: 'scripture', text: 'For God so loved the world', reference: 'John 3:16 KJV' }),
+    ],
+    [
+      'the reference in square brackets, then the quotation',
+      `[1 Nephi 3:7] ${quotation}`,
+      expected({ type: 'scripture', text: quotation, reference: '[1 Nephi 3:7]' }),
+    ],
+    [
+      'a verse range, then a link on the next line',
+      `${quotation} (Alma 32:21\u201323)\n${scriptureLink}`,
+      expected({
+        type: 'scripture',
+        text: quotation,
+        reference: '(Alma 32:21\u201323)',
+        sourceUrl: scriptureLink,
+      }),
+    ],
+    [
+      'a conference link, which still makes it a quotation',
+      `${quotation} (Psalm 46:10)\n${conferenceLink}`,
+      expected({ type: 'quotation', text: quotation, reference: '(Psalm 46:10)', sourceUrl: conferenceLink }),
+    ],
+  ])('splits %s', (_case, input, fields) => {
+    expect(parser.parse(input)).toEqual({ receivedText: input, ...fields });
+  });
+
+  it.each<[string, string]>([
+    ['a bare reference', 'Psalm 46:10'],
+    ['a reference with its translation', 'Psalm 46:10 ESV'],
+    ['a reference in brackets with a full stop', '(Psalm 46:10 ESV).'],
+    ['a sentence with words on both sides of a reference', 'as John 3:16 says'],
+  ])('keeps %s whole as the reference', (_case, line) => {
+    expect(parser.parse(line)).toEqual({
+      receivedText: line,
+      ...expected({ type: 'scripture', reference: line }),
+    });
+  });
+});
+
 describe('SharedContentParser.parse over any text', () => {
   const referencePattern = /\b(?:[1-4]\s*)?[A-Z][A-Za-z ]+\s+\d+:\d+(?:[-\u2013]\d+)?\b/;
 
@@ -174,6 +235,7 @@ describe('SharedContentParser.parse over any text', () => {
     fc.string({ unit: 'binary' }),
     fc.string({ unit: 'grapheme-ascii', maxLength: 40 }),
     fc.constantFrom('John 3:16', 'Alma 32:21\u201323', ' 1 Nephi 3:7 ', 'D&C 4:2', 'as Mosiah 2:17 says', ''),
+    fc.constantFrom('\u201cBe still.\u201d (Psalm 46:10 ESV)', 'Psalm 46:10 KJV: Be still.', '(John 3:16).'),
     fc.constantFrom(
       scriptureLink,
       conferenceLink,
@@ -219,8 +281,11 @@ describe('SharedContentParser.parse over any text', () => {
           expect(lines).toContain(sourceUrl);
           expect(sourceUrl).toMatch(/^https?:\/\//i);
         }
+        const bodyLines = lines.filter((line) => line !== sourceUrl);
+        // A quotation and its reference on one line: each is a part of that line.
+        const isSplitLine = bodyLines.length === 1 && reference !== null && reference !== bodyLines[0];
         if (reference !== null) {
-          expect(lines).toContain(reference);
+          expect(isSplitLine ? bodyLines[0] : lines).toContain(reference);
           expect(reference).toMatch(referencePattern);
           expect(reference.length).toBeLessThanOrEqual(REFERENCE_LINE_MAXIMUM);
         }
@@ -230,8 +295,11 @@ describe('SharedContentParser.parse over any text', () => {
         }
 
         // Every line but the link ends up in exactly one of text, title and reference.
-        const bodyLines = lines.filter((line) => line !== sourceUrl);
-        if (bodyLines.length === 0) {
+        if (isSplitLine) {
+          expect(text.length).toBeGreaterThan(0);
+          expect(bodyLines[0]).toContain(text);
+          expect(title).toBeNull();
+        } else if (bodyLines.length === 0) {
           expect(text).toBe(trimText(input.replaceAll('\r\n', '\n')));
           expect([title, reference]).toEqual([null, null]);
         } else {

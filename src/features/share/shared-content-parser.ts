@@ -60,12 +60,13 @@ export class SharedContentParser {
     if (bodyLines.length === 1) {
       const [line] = bodyLines;
       const isScripture = isReference(line);
+      const quoted = isScripture ? _splitQuotedReference(line) : null;
       return {
         ...parsed,
         type: _typeFromUrl(link, isScripture ? 'scripture' : 'other'),
-        text: isScripture ? '' : line,
+        text: quoted?.text ?? (isScripture ? '' : line),
         title: null,
-        reference: isScripture ? line : null,
+        reference: quoted?.reference ?? (isScripture ? line : null),
       };
     }
 
@@ -81,6 +82,42 @@ export class SharedContentParser {
     }
     return { ...parsed, type, text: trimText(textLines.join('\n')), title, reference };
   }
+}
+
+// A translation's abbreviation after a reference, bare or in brackets: "ESV", "(KJV)", "[NIV]".
+const TRANSLATION_AFTER_REFERENCE =
+  /^\s*(?:[A-Z][A-Z0-9]{1,7}|\([A-Z][A-Z0-9]{1,7}\)|\[[A-Z][A-Z0-9]{1,7}\])(?![A-Za-z0-9])/;
+const OPENING_BRACKET_BEFORE = /[([]\s*$/;
+const CLOSING_BRACKET_AFTER = /^\s*[)\]]/;
+const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+// What stands between a quotation and its reference on one line: blanks, dashes, a colon.
+const SEPARATOR_AT_END = /[\s\-\u2013\u2014\u2015~|:;,]+$/u;
+const SEPARATOR_AT_START = /^[\s\-\u2013\u2014\u2015~|:;,]+/u;
+
+/**
+ * A one-line share of a quotation and its reference, the form scripture apps share ("“Be still, and
+ * know that I am God.” (Psalm 46:10 ESV)"): the reference, with its translation and brackets, and the
+ * words on the other side of it. Null when the line is only a reference (with punctuation around it),
+ * or has words on both sides of one, as a sentence citing a verse does: those stay whole.
+ */
+function _splitQuotedReference(line: string): { readonly text: string; readonly reference: string } | null {
+  const match = _scriptureReferencePattern().exec(line);
+  if (match === null) return null;
+  let start = match.index;
+  let end = start + match[0].length;
+  end += TRANSLATION_AFTER_REFERENCE.exec(line.slice(end))?.[0].length ?? 0;
+  const opening = OPENING_BRACKET_BEFORE.exec(line.slice(0, start));
+  const closing = CLOSING_BRACKET_AFTER.exec(line.slice(end));
+  if (opening !== null && closing !== null) {
+    start -= opening[0].length;
+    end += closing[0].length;
+  }
+  const before = line.slice(0, start);
+  const after = line.slice(end);
+  const hasWordsBefore = WORD_CHARACTER.test(before);
+  if (hasWordsBefore === WORD_CHARACTER.test(after)) return null;
+  const text = hasWordsBefore ? before.replace(SEPARATOR_AT_END, '') : after.replace(SEPARATOR_AT_START, '');
+  return { text: trimText(text), reference: line.slice(start, end) };
 }
 
 /** True when the whole line is an http or https link with a host. */

@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { revealDirectionControls } from '../../domain/direction-controls';
 import { isBlank } from '../../domain/text';
 
-/** A labelled value; nothing at all, label included, when the value is absent or blank. */
+/**
+ * A labelled value; nothing at all, label included, when the value is absent or blank. The value
+ * takes its own direction, apart from the page's; an address reads left to right with its
+ * direction controls in sight, so none can disguise it.
+ */
 @Component({
   selector: 'km-detail-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -9,7 +14,12 @@ import { isBlank } from '../../domain/text';
   template: `
     @if (isShown()) {
       <div class="label">{{ label() }}</div>
-      <div class="value" [class.is-selectable]="selectable()">{{ value() }}</div>
+      <div
+        class="value"
+        [class.is-selectable]="selectable()"
+        [attr.dir]="direction()"
+        [textContent]="shownValue()"
+      ></div>
     }
   `,
   styles: `
@@ -40,6 +50,12 @@ export class DetailRow {
   readonly label = input.required<string>();
   readonly value = input<string | null>(null);
   readonly selectable = input(false);
+  readonly isAddress = input(false);
 
   protected readonly isShown = computed(() => !isBlank(this.value()));
+  protected readonly direction = computed(() => (this.isAddress() ? 'ltr' : 'auto'));
+  protected readonly shownValue = computed(() => {
+    const value = this.value() ?? '';
+    return this.isAddress() ? revealDirectionControls(value) : value;
+  });
 }

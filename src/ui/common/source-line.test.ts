@@ -45,6 +45,17 @@ describe('TextCard', () => {
     expect(card.querySelector('.source')?.textContent).toBe('Psalm 46:10');
   });
 
+  it('isolates each part of the source line in its own direction, so none can reorder the others', () => {
+    const card = render({ reference: 'Psalm\u202E 46:10', title: 'שלום', author: 'David' });
+    const source = card.querySelector('.source');
+    expect(source?.textContent).toBe('Psalm\u202E 46:10 • שלום • David');
+    expect(Array.from(source?.querySelectorAll('bdi') ?? [], (part) => part.textContent)).toEqual([
+      'Psalm\u202E 46:10',
+      'שלום',
+      'David',
+    ]);
+  });
+
   it('shows the display text alone without source details', () => {
     const card = render({});
     expect(card.querySelector('.text')?.textContent).toBe('Be still, and know that I am God.');

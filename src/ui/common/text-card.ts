@@ -1,19 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { MatCardModule } from '@angular/material/card';
 import type { AppContent } from '../../domain/models';
-import { _sourceLine } from './source-line';
+import { _sourceLine, SourceLine } from './source-line';
 
 /** A content item's words and, when it has any, its source line. */
 @Component({
   selector: 'km-text-card',
-  imports: [MatCardModule],
+  imports: [MatCardModule, SourceLine],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <mat-card>
       <mat-card-content>
         <p class="text">{{ content().displayText }}</p>
         @if (sourceLine()) {
-          <p class="source">{{ sourceLine() }}</p>
+          <p class="source"><km-source-line [content]="content()" /></p>
         }
       </mat-card-content>
     </mat-card>

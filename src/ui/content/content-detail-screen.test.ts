@@ -3,7 +3,9 @@ import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
 import { contentDraft, focusDraft, type ContentDraft } from '../../domain/models';
+import { fillStorage } from '../../testing/storage-full';
 import { openContentScreens } from '../testing/content-test-host';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { ContentDetailScreen } from './content-detail-screen';
@@ -64,6 +66,20 @@ describe('ContentDetailScreen', () => {
     expect(element.querySelector('km-detail-row[label="Source URL"] .value.is-selectable')).not.toBeNull();
     expect(await (await action('Edit'))!.getText()).toBe('');
     expect(await action('Delete')).not.toBeNull();
+  });
+
+  it('shows an address with its direction controls in sight, and each reference in its own direction', async () => {
+    const { element, rows } = await openDetail({
+      title: 'Photo',
+      reference: 'Notes\u202E 1',
+      sourceUrl: 'https://example.org/\u202Egpj.exe',
+    });
+    expect(rows()).toContain('Source URL: https://example.org/⟨U+202E⟩gpj.exe');
+    const direction = (label: string) =>
+      element.querySelector(`km-detail-row[label="${label}"] .value`)?.getAttribute('dir');
+    expect([direction('Source URL'), direction('Reference/source')]).toEqual(['ltr', 'auto']);
+    const parts = element.querySelectorAll('.source-line bdi');
+    expect(Array.from(parts, (part) => part.textContent)).toEqual(['Notes\u202E 1', 'Photo']);
   });
 
   it('leaves out the source line, the tags and the shared text when there are none', async () => {
@@ -138,6 +154,31 @@ describe('ContentDetailScreen', () => {
     expect(open.mock.calls[0][2]?.duration).toBe(4000);
     expect(await store.content.getContent(id)).not.toBeNull();
     expect(navigator.pages()).toHaveLength(1);
+  });
+
+  it('says the storage is full when the delete is refused there, stays open, and deletes on another try', async () => {
+    const { action, root, navigator, store, id, settled } = await openDetail(FULL);
+    const remove = async () => {
+      await (await action('Delete'))!.click();
+      await settled();
+      await (
+        await (
+          await root.getHarness(MatDialogHarness)
+        ).getHarness(MatButtonHarness.with({ text: 'Continue' }))
+      ).click();
+      await settled();
+    };
+    const makeRoom = fillStorage(store.connection);
+    await remove();
+    const bars = await root.getAllHarnesses(MatSnackBarHarness);
+    expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual([STORE_STORAGE_FULL_MESSAGE]);
+    expect(await store.content.getContent(id)).not.toBeNull();
+    expect(navigator.pages()).toHaveLength(1);
+
+    makeRoom();
+    await remove();
+    expect(await store.content.getContent(id)).toBeNull();
+    expect(navigator.pages()).toHaveLength(0);
   });
 
   it('deletes nothing when the page went away while the question was open', async () => {

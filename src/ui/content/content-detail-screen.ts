@@ -1,4 +1,5 @@
 import {
+  ErrorHandler,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -20,7 +21,8 @@ import { DetailRow } from '../common/detail-row';
 import { EmptyState } from '../common/empty-state';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { MessageBar } from '../common/message-bar';
-import { _sourceLine } from '../common/source-line';
+import { isExpectedSaveFailure, saveFailureMessage } from '../common/save-failure';
+import { _sourceLine, SourceLine } from '../common/source-line';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 import { ContentEditorScreen } from './content-editor-screen';
@@ -36,6 +38,7 @@ type DetailLoad =
   imports: [
     KeelmarkPage,
     DetailRow,
+    SourceLine,
     EmptyState,
     MatButtonModule,
     MatIconModule,
@@ -54,6 +57,7 @@ export class ContentDetailScreen implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly page = inject(PAGE_CONTEXT);
   private readonly messageBar = inject(MessageBar);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly dialog: MatDialog;
 
   protected readonly load = signal<DetailLoad>({ isWaiting: true });
@@ -92,9 +96,13 @@ export class ContentDetailScreen implements OnInit {
     try {
       await this.library.deleteContent(content.id);
     } catch (error) {
-      // The one failure the user can act on; any other goes on to the app's error handling.
-      if (!(error instanceof ContentInUseException)) throw error;
-      messageBar.show('This content is used by a Focus. Remove it there before deleting.');
+      // The page stays open and says why; a fault of the app itself is reported as well.
+      messageBar.show(
+        error instanceof ContentInUseException
+          ? 'This content is used by a Focus. Remove it there before deleting.'
+          : saveFailureMessage(error),
+      );
+      if (!isExpectedSaveFailure(error)) this.errorHandler.handleError(error);
       return;
     }
     if (this.page.isShown) this.page.close();

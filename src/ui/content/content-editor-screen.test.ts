@@ -1,8 +1,11 @@
+import { ErrorHandler } from '@angular/core';
 import { By } from '@angular/platform-browser';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
-import { contentDraft, type AppContent } from '../../domain/models';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
+import { contentDraft, type AppContent, type ContentDraft } from '../../domain/models';
+import { fillStorage } from '../../testing/storage-full';
 import { openContentScreens } from '../testing/content-test-host';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { ContentEditorScreen } from './content-editor-screen';
@@ -18,9 +21,11 @@ const LABELS = [
   'Tags, comma separated',
 ];
 
-async function openEditor(content: 'new' | 'stored' = 'new') {
+async function openEditor(content: 'new' | 'stored' = 'new', fields: Partial<ContentDraft> = {}) {
   let stored: AppContent | null = null;
+  const handleError = vi.fn();
   const screens = await openContentScreens({
+    providers: [{ provide: ErrorHandler, useValue: { handleError } }],
     beforeOpen: async ({ store }) => {
       if (content === 'stored') {
         stored = await store.content.createContent(
@@ -31,6 +36,7 @@ async function openEditor(content: 'new' | 'stored' = 'new') {
             author: 'Julian of Norwich',
             tags: ['hope', 'rest'],
             originalPayload: 'All shall be well. Julian of Norwich',
+            ...fields,
           }),
         );
       }
@@ -54,9 +60,21 @@ async function openEditor(content: 'new' | 'stored' = 'new') {
     ).click();
     await screens.settled();
   };
+  const saveFailure = () =>
+    screens.element.querySelector('.save-failure[role="alert"]')?.textContent?.trim() ?? null;
   const errors = () =>
     Array.from(screens.element.querySelectorAll('mat-error'), (error) => error.textContent!.trim());
-  return { ...screens, stored: stored as AppContent | null, closed, input, typeSelect, save, errors };
+  return {
+    ...screens,
+    stored: stored as AppContent | null,
+    closed,
+    input,
+    typeSelect,
+    save,
+    errors,
+    saveFailure,
+    handleError,
+  };
 }
 
 async function labelOf(harness: MatInputHarness): Promise<string> {
@@ -167,6 +185,21 @@ describe('ContentEditorScreen', () => {
     });
   });
 
+  it('shows a typed address with direction controls as its characters come, under its field', async () => {
+    const { input, element, settled } = await openEditor();
+    const hints = () =>
+      Array.from(element.querySelectorAll('.revealed-address'), (hint) => [
+        hint.textContent!.trim(),
+        hint.getAttribute('dir'),
+      ]);
+    await (await input('Source URL')).setValue('https://example.org/\u202Egpj.exe');
+    await settled();
+    expect(hints()).toEqual([['https://example.org/⟨U+202E⟩gpj.exe', 'ltr']]);
+    await (await input('Source URL')).setValue('https://example.org/photo.jpg');
+    await settled();
+    expect(hints()).toEqual([]);
+  });
+
   it('stays open with the typed values when the content was deleted meanwhile', async () => {
     const { input, stored, store, navigator, errors, fixture, settled } = await openEditor('stored');
     await store.content.deleteContent(stored!.id);
@@ -181,5 +214,75 @@ describe('ContentEditorScreen', () => {
     expect(navigator.pages()).toHaveLength(1);
     expect(await (await input('Title')).getValue()).toBe('Changed');
     expect(errors()).toEqual([]);
+  });
+
+  it('shows every stored field in its own place, and saves each back to its own place', async () => {
+    // A different value in every field, so two fields swapped cannot pass.
+    const fields = {
+      type: 'other',
+      title: 'The title',
+      fullText: 'The full text.',
+      shortText: 'The short text.',
+      reference: 'The reference',
+      translation: 'The translation',
+      author: 'The author',
+      sourceUrl: 'https://example.org/source',
+      tags: ['first tag', 'second tag'],
+    } as const;
+    const { input, typeSelect, save, closed, stored, store } = await openEditor('stored', fields);
+    expect(await (await typeSelect()).getValueText()).toBe('Other');
+    const shown = await Promise.all(LABELS.map(async (label) => (await input(label)).getValue()));
+    expect(shown).toEqual([
+      'The title',
+      'The full text.',
+      'The short text.',
+      'The reference',
+      'The author',
+      'The translation',
+      'https://example.org/source',
+      'first tag, second tag',
+    ]);
+
+    const update = vi.spyOn(store.content, 'updateContent');
+    await save();
+    expect(update).toHaveBeenCalledWith(stored!.id, {
+      ...fields,
+      tags: ['first tag', ' second tag'],
+      originalPayload: stored!.originalPayload,
+    });
+    expect(await closed).toMatchObject({ ...fields, originalPayload: stored!.originalPayload });
+  });
+
+  it('says the storage is full when the save fails there, keeps what was typed, and saves on another try', async () => {
+    const { input, typeSelect, save, closed, store, navigator, saveFailure, handleError } =
+      await openEditor();
+    await (await typeSelect()).clickOptions({ text: 'Quotation' });
+    await (await input('Full text')).setValue('All shall be well.');
+    await (await input('Author')).setValue('Julian of Norwich');
+    const makeRoom = fillStorage(store.connection);
+    await save();
+
+    expect(saveFailure()).toBe(STORE_STORAGE_FULL_MESSAGE);
+    expect(navigator.pages()).toHaveLength(1);
+    expect(await (await typeSelect()).getValueText()).toBe('Quotation');
+    expect(await (await input('Full text')).getValue()).toBe('All shall be well.');
+    expect(await (await input('Author')).getValue()).toBe('Julian of Norwich');
+    expect(await store.content.listContent()).toEqual([]);
+    expect(handleError).not.toHaveBeenCalled();
+
+    makeRoom();
+    await save();
+    expect(saveFailure()).toBeNull();
+    expect(await closed).toMatchObject({ type: 'quotation', fullText: 'All shall be well.' });
+  });
+
+  it('names the failure on the page when the content was deleted meanwhile', async () => {
+    const { input, stored, store, navigator, save, saveFailure } = await openEditor('stored');
+    await store.content.deleteContent(stored!.id);
+    await (await input('Title')).setValue('Changed');
+    await save();
+    expect(saveFailure()).toBe(`Not saved: Content ${stored!.id} does not exist.`);
+    expect(navigator.pages()).toHaveLength(1);
+    expect(await (await input('Title')).getValue()).toBe('Changed');
   });
 });

@@ -9,7 +9,9 @@ import { ContentRepository } from '../../data/repositories/content-repository';
 import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } from '../../domain/models';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { requiredValidator } from '../common/required';
+import { SaveAttempts, SaveFailureNote } from '../common/save-failure';
 import { PAGE_CONTEXT } from '../navigation/page-context';
+import { revealedAddressOf } from '../common/revealed-address';
 
 function textControl(): FormControl<string> {
   return new FormControl('', { nonNullable: true });
@@ -27,6 +29,7 @@ function textControl(): FormControl<string> {
     MatButtonModule,
     MatInputModule,
     MatSelectModule,
+    SaveFailureNote,
     TextFieldModule,
   ],
   templateUrl: './content-editor-screen.html',
@@ -51,9 +54,14 @@ export class ContentEditorScreen implements OnInit {
     sourceUrl: textControl(),
     tags: textControl(),
   });
+  /** The address in sight of its direction controls, under its field, when it holds any. */
+  protected readonly revealedSourceUrl = revealedAddressOf(this.form.controls.sourceUrl);
+
   /** Errors show only once Save was pressed, never while typing or on leaving a field. */
   protected readonly isSaveAttempted = signal(false);
   private isSaving = false;
+  /** Why the last save was not stored; the form keeps what was typed for another try. */
+  protected readonly saves = new SaveAttempts();
   protected readonly errorsAfterSave: ErrorStateMatcher = {
     isErrorState: (control) => this.isSaveAttempted() && control !== null && control.invalid,
   };
@@ -74,6 +82,10 @@ export class ContentEditorScreen implements OnInit {
     });
   }
 
+  protected save(): void {
+    void this.saves.run(() => this._save());
+  }
+
   protected async _save(): Promise<void> {
     // One save at a time: a second press while the first is storing would store the content twice.
     if (this.isSaving) return;
@@ -84,7 +96,7 @@ export class ContentEditorScreen implements OnInit {
     const draft = this.draftOf(content);
     this.isSaving = true;
     try {
-      // Failures are not caught: the editor stays open with what was typed.
+      // A failure leaves the editor open with what was typed; `save` shows why.
       const saved =
         content === null
           ? await this.repository.createContent(draft)

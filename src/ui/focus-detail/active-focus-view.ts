@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import type { FocusWithContent } from '../../domain/models';
-import { _sourceLine } from '../common/source-line';
+import { _sourceLine, SourceLine } from '../common/source-line';
 import { TextCard } from '../common/text-card';
 
 /**
@@ -13,7 +13,7 @@ import { TextCard } from '../common/text-card';
  */
 @Component({
   selector: 'km-active-focus-view',
-  imports: [MatButtonModule, MatIconModule, TextCard],
+  imports: [MatButtonModule, MatIconModule, SourceLine, TextCard],
   templateUrl: './active-focus-view.html',
   styleUrl: './active-focus-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,9 @@
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
-import { FocusNotAvailableException } from '../../domain/models';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
+import { FocusNotAvailableException, type FocusWithContent } from '../../domain/models';
+import { fillStorage } from '../../testing/storage-full';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { PracticeScreen } from '../practice/practice-screen';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
@@ -25,6 +28,11 @@ async function openDetail(
     return Promise.all(found.map((button) => button.getText()));
   };
   return { ...stack, id, closed, page, element, buttons };
+}
+
+async function messages(root: Awaited<ReturnType<typeof openPageStack>>['root']): Promise<string[]> {
+  const bars = await root.getAllHarnesses(MatSnackBarHarness);
+  return Promise.all(bars.map((bar) => bar.getMessage()));
 }
 
 async function withFocus(state: 'available' | 'active' | 'archived') {
@@ -138,7 +146,7 @@ describe('FocusDetailScreen', () => {
     expect(await page.getTitle()).toBe('Stillness');
   });
 
-  it('stays open and reports the failure when the Focus was archived meanwhile', async () => {
+  it('stays open and says why when the Focus was archived meanwhile', async () => {
     const { root, store, id, navigator, settled, handleError } = await withFocus('available');
     await store.focuses.archiveFocus(id);
     await (await root.getHarness(MatButtonHarness.with({ text: 'Activate Focus' }))).click();
@@ -148,9 +156,45 @@ describe('FocusDetailScreen', () => {
     ).click();
     await settled();
     expect(navigator.pages()).toHaveLength(1);
-    expect(handleError).toHaveBeenCalledWith(new FocusNotAvailableException(id));
-    expect(document.querySelector('simple-snack-bar')).toBeNull();
+    expect(await messages(root)).toEqual([new FocusNotAvailableException(id).message]);
+    // A domain error is the data as it stands, not a fault of the app.
+    expect(handleError).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { button: 'Activate Focus', confirms: true, isDone: (focus: FocusWithContent | null) => focus?.isActive },
+    {
+      button: 'Archive Focus',
+      confirms: false,
+      isDone: (focus: FocusWithContent | null) => focus?.focus.isArchived,
+    },
+  ])(
+    'says the storage is full when $button is refused there, and works on another try',
+    async ({ button, confirms, isDone }) => {
+      const { root, store, id, navigator, settled } = await withFocus('available');
+      const press = async () => {
+        await (await root.getHarness(MatButtonHarness.with({ text: button }))).click();
+        await settled();
+        if (!confirms) return;
+        await (
+          await (
+            await root.getHarness(MatDialogHarness)
+          ).getHarness(MatButtonHarness.with({ text: 'Continue' }))
+        ).click();
+        await settled();
+      };
+      const makeRoom = fillStorage(store.connection);
+      await press();
+      expect(navigator.pages()).toHaveLength(1);
+      expect(await messages(root)).toEqual([STORE_STORAGE_FULL_MESSAGE]);
+      expect(isDone(await store.focuses.getFocus(id))).toBe(false);
+
+      makeRoom();
+      await press();
+      expect(navigator.pages()).toHaveLength(0);
+      expect(isDone(await store.focuses.getFocus(id))).toBe(true);
+    },
+  );
 
   it('gives the focus back to "Activate Focus" when the page stays open after a failed activation', async () => {
     const { root, store, id, navigator, settled } = await withFocus('available');

@@ -17,6 +17,8 @@ import type { FocusWithContent } from '../../domain/models';
 import { _confirm } from '../common/confirm';
 import { EmptyState } from '../common/empty-state';
 import { KeelmarkPage } from '../common/keelmark-page';
+import { MessageBar } from '../common/message-bar';
+import { isExpectedSaveFailure, saveFailureMessage } from '../common/save-failure';
 import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
@@ -54,6 +56,7 @@ export class FocusDetailScreen implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly page = inject(PAGE_CONTEXT);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly messageBar = inject(MessageBar);
   private readonly dialog: MatDialog;
 
   protected readonly load = signal<DetailLoad>({ isLoading: true });
@@ -99,9 +102,12 @@ export class FocusDetailScreen implements OnInit {
     });
   }
 
-  // The page shows no failure of its own (it stays open as it is); an uncaught failure still
-  // reaches the app's error reporting instead of vanishing as a stray rejection.
+  // A refused activation or archive must not pass in silence: the page stays open as it is and
+  // says why, so the person can try again. A fault of the app itself is reported as well.
   private report(action: () => Promise<void>): void {
-    action().catch((error: unknown) => this.errorHandler.handleError(error));
+    action().catch((error: unknown) => {
+      if (this.page.isShown) this.messageBar.show(saveFailureMessage(error));
+      if (!isExpectedSaveFailure(error)) this.errorHandler.handleError(error);
+    });
   }
 }

@@ -1,4 +1,6 @@
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
 import { DoesNotExistError, type AppContent, type FocusWithContent } from '../../domain/models';
+import { fillStorage } from '../../testing/storage-full';
 import { ContentEditorScreen } from '../content/content-editor-screen';
 import { FocusEditorHarness } from '../testing/focus-editor-harness';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
@@ -62,6 +64,36 @@ describe('FocusEditorScreen', () => {
     await settled();
     expect(await editor.getErrors()).toEqual(['Required', 'Choose primary content.']);
     expect(await store.focuses.listFocuses()).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'a blank title with a chosen primary content',
+      title: '  ',
+      primary: 'Morning',
+      errors: ['Required'],
+    },
+    {
+      case: 'a title with no primary content',
+      title: 'Stillness',
+      primary: null,
+      errors: ['Choose primary content.'],
+    },
+  ])('saves nothing for $case', async ({ title, primary, errors }) => {
+    const { editor, store, navigator, settled } = await openEditor(async (stack) => {
+      await storeLibrary(stack);
+      return null;
+    });
+    await editor.setTitle(title);
+    if (primary !== null) await editor.choosePrimary(primary);
+    await editor.save();
+    await settled();
+    expect(await editor.getErrors()).toEqual(errors);
+    expect(await store.focuses.listFocuses()).toEqual([]);
+    expect(
+      store.connection.executed.filter((sql) => sql.includes('"focus_entries"') && !sql.startsWith('SELECT')),
+    ).toEqual([]);
+    expect(navigator.pages()).toHaveLength(1);
   });
 
   it('creates the Focus as typed, with the supporting content in the order it was ticked, and closes with it', async () => {
@@ -236,6 +268,73 @@ describe('FocusEditorScreen', () => {
     expect(navigator.pages()).toHaveLength(1);
     expect(await editor.getTitle()).toBe('Kept');
     expect(handleError).toHaveBeenCalledWith(new DoesNotExistError('Focus', focusId));
+  });
+
+  it.each(['creating', 'editing'] as const)(
+    'says the storage is full when %s fails there, keeps every choice, and stores it on another try',
+    async (mode) => {
+      const { editor, store, navigator, settled, closed, root, handleError } = await openEditor(
+        async (stack) => {
+          const { morning, psalm } = await storeLibrary(stack);
+          return mode === 'editing'
+            ? storeFocus(stack.store, { title: 'Before', primary: psalm, supporting: [morning] })
+            : null;
+        },
+      );
+      await editor.setTitle('Quiet mornings');
+      await editor.setIntention('Begin in stillness.');
+      await editor.choosePrimary('Psalm 46:10');
+      if (mode === 'creating') {
+        await editor.chooseSupporting();
+        await settled();
+        const picker = await root.getHarness(FocusPickerHarness);
+        await picker.toggle('Morning');
+        await picker.useSelected();
+        await settled();
+      }
+      const makeRoom = fillStorage(store.connection);
+      await editor.save();
+      await settled();
+
+      expect(await editor.getSaveFailure()).toBe(STORE_STORAGE_FULL_MESSAGE);
+      expect(navigator.pages()).toHaveLength(1);
+      expect(await editor.getTitle()).toBe('Quiet mornings');
+      expect(await editor.getIntention()).toBe('Begin in stillness.');
+      expect(await editor.getPrimary()).toBe('Psalm 46:10');
+      expect(await editor.getChipLabels()).toEqual(['Morning']);
+      expect((await store.focuses.listFocuses()).map((focus) => focus.focus.title)).toEqual(
+        mode === 'editing' ? ['Before'] : [],
+      );
+      // A full store is no fault of the app: shown, not reported as one.
+      expect(handleError).not.toHaveBeenCalled();
+
+      makeRoom();
+      await editor.save();
+      await settled();
+      const stored = (await closed)!;
+      expect(stored.focus.title).toBe('Quiet mornings');
+      expect(stored.supportingContent.map((content) => content.displayTitle)).toEqual(['Morning']);
+      expect(navigator.pages()).toHaveLength(0);
+    },
+  );
+
+  it('names the failure on the page when the Focus was deleted meanwhile, and clears it on the next try', async () => {
+    let focusId = 0;
+    const { editor, store, settled } = await openEditor(async (stack) => {
+      const { morning } = await storeLibrary(stack);
+      const focus = await storeFocus(stack.store, { primary: morning });
+      focusId = focus.focus.id;
+      return focus;
+    });
+    await store.focuses.deleteFocus(focusId);
+    await editor.save();
+    await settled();
+    expect(await editor.getSaveFailure()).toBe(`Not saved: Focus ${focusId} does not exist.`);
+    store.connection.hold();
+    await editor.save();
+    expect(await editor.getSaveFailure()).toBeNull();
+    store.connection.release();
+    await settled();
   });
 
   it('stores one Focus when "Save Focus" is pressed again while the first save is storing', async () => {

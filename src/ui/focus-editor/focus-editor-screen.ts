@@ -22,6 +22,7 @@ import { FocusRepository } from '../../data/repositories/focus-repository';
 import { AppContent, type FocusDraft, type FocusWithContent } from '../../domain/models';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { _required } from '../common/required';
+import { SaveAttempts, SaveFailureNote } from '../common/save-failure';
 import { ContentEditorScreen } from '../content/content-editor-screen';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
@@ -58,6 +59,7 @@ function errorShownOnSave(error: () => string | null): ErrorStateMatcher {
     MatInputModule,
     MatSelectModule,
     ReactiveFormsModule,
+    SaveFailureNote,
   ],
   templateUrl: './focus-editor-screen.html',
   styleUrl: './focus-editor-screen.scss',
@@ -83,6 +85,8 @@ export class FocusEditorScreen implements OnInit {
   /** Kept in the order ids were added. */
   protected readonly supportingContentIds = signal<ReadonlySet<number>>(new Set());
   protected readonly errors = signal<SaveErrors>(NO_ERRORS);
+  /** Why the last save was not stored; the form keeps what was typed for another try. */
+  protected readonly saves = new SaveAttempts();
 
   protected readonly titleErrorState = errorShownOnSave(() => this.errors().title);
   protected readonly primaryErrorState = errorShownOnSave(() => this.errors().primary);
@@ -146,7 +150,7 @@ export class FocusEditorScreen implements OnInit {
   protected save(): void {
     if (this.isSaving) return;
     this.isSaving = true;
-    this.report(() => this._save().finally(() => (this.isSaving = false)));
+    void this.saves.run(() => this._save()).finally(() => (this.isSaving = false));
   }
 
   private async _save(): Promise<void> {
@@ -196,8 +200,8 @@ export class FocusEditorScreen implements OnInit {
     );
   }
 
-  // Failures of saving are not the editor's to show: it stays open with what was typed. They
-  // still reach the app's error reporting instead of vanishing as a stray rejection.
+  // Failures of opening the content editor or the picker reach the app's error reporting instead
+  // of vanishing as a stray rejection.
   private report(action: () => Promise<void>): void {
     action().catch((error: unknown) => this.errorHandler.handleError(error));
   }

@@ -7,6 +7,8 @@ import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/te
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { DatabaseError } from '../../data/database-protocol';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
+import { fillStorage } from '../../testing/storage-full';
 import { FocusListController, FocusListState } from '../../state';
 import { useStepClock, type TestStore } from '../../testing/test-database';
 import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
@@ -295,6 +297,41 @@ describe('Focus actions from the Focuses tab', () => {
     await settleApp(fixture);
     expect(await messages(root)).toEqual(['database or disk is full']);
   });
+
+  it.each([
+    { action: 'Activate', confirms: true, seed: {}, after: ['# Active Focus', 'Stillness'] },
+    { action: 'Archive', confirms: true, seed: {}, after: ['# Archived History', 'Stillness'] },
+    {
+      action: 'Reactivate',
+      confirms: false,
+      seed: { isArchived: true },
+      after: ['# Available Focuses', 'Stillness'],
+    },
+    { action: 'Delete', confirms: true, seed: {}, after: [] },
+  ])(
+    'says the storage is full when $action is refused there, keeps the lists, and works on another try',
+    async ({ action, confirms, seed, after }) => {
+      const { fixture, loader, root, store } = await open([{ title: 'Stillness', ...seed }]);
+      const before = drawnList(fixture);
+      const run = async () => {
+        await (await loader.getHarness(FocusTileHarness)).chooseAction(action);
+        if (confirms) {
+          const dialog = await root.getHarness(MatDialogHarness);
+          await (await dialog.getHarness(MatButtonHarness.with({ text: 'Continue' }))).click();
+          await afterDialogCloses(root, fixture);
+        }
+        await settleApp(fixture);
+      };
+      const makeRoom = fillStorage(store.connection);
+      await run();
+      expect(await messages(root)).toEqual([STORE_STORAGE_FULL_MESSAGE]);
+      expect(drawnList(fixture)).toEqual(before);
+
+      makeRoom();
+      await run();
+      expect(drawnList(fixture)).toEqual(after);
+    },
+  );
 
   it('opens the details by tapping the tile or by "View details", and the editor by "Edit"', async () => {
     const { fixture, loader, navigator, store, ids } = await open([{ title: 'Stillness' }]);

@@ -4,9 +4,11 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
 import { contentDraft, focusDraft, type AppContent } from '../../domain/models';
 import { trimText } from '../../domain/text';
 import { SharedContentParser } from '../../features/share/shared-content-parser';
+import { fillStorage, storageFullError } from '../../testing/storage-full';
 import type { TestStore } from '../../testing/test-database';
 import type { _selectSupportingContent } from '../focus-editor/select-supporting-content';
 import { Navigator } from '../navigation/navigator';
@@ -173,6 +175,21 @@ describe('ImportScreen', () => {
         ['Save and Add to Existing Focus', 'outlined'],
         ['Cancel Import', 'text'],
       ]);
+    });
+
+    it('shows a shared address with direction controls as its characters come, under its field', async () => {
+      const { screen, fixture } = await openImport(
+        'A picture worth keeping.\nhttps://example.org/\u202Egpj.exe',
+      );
+      const element = fixture.nativeElement as HTMLElement;
+      const hints = () =>
+        Array.from(element.querySelectorAll('.revealed-address'), (hint) => hint.textContent!.trim());
+      // The field keeps the address as shared; only the line under it writes the control out.
+      expect(await screen.getValue('Source URL')).toBe('https://example.org/\u202Egpj.exe');
+      expect(hints()).toEqual(['https://example.org/⟨U+202E⟩gpj.exe']);
+      await screen.setValue('Source URL', 'https://example.org/photo.jpg');
+      await settleApp(fixture);
+      expect(hints()).toEqual([]);
     });
 
     it.each([
@@ -569,5 +586,90 @@ describe('ImportScreen', () => {
     await settleApp(page.fixture);
     expect(await page.closed).toBeUndefined();
     expect(await page.stored()).toEqual({ content: [], focuses: [] });
+  });
+
+  describe('with the storage full', () => {
+    /** A Focus to add to, and the page with what the person typed over the parsed share. */
+    async function openTyped() {
+      const page = await openImport(QUOTATION_SHARE, {
+        seed: async (store) => {
+          const [primary] = await seedContent(store, 1);
+          await store.focuses.createFocus(focusDraft({ title: 'Morning', primaryContentId: primary.id }));
+        },
+      });
+      await page.screen.setValue('Title', 'Typed title');
+      await page.screen.setValue('Focus title', 'Typed Focus');
+      await page.screen.setValue('Personal intention', 'Typed intention.');
+      return page;
+    }
+
+    async function pressSave(page: ImportPage, button: string): Promise<void> {
+      await page.press(button);
+      if (button !== 'Save and Add to Existing Focus') return;
+      await (await page.root.getHarness(AddToFocusDialogHarness)).choose('Morning');
+      await settleDialogs(page.fixture);
+    }
+
+    it.each(['Save to Library', 'Save and Create Focus', 'Save and Add to Existing Focus'])(
+      '"%s" says so on the page, stores nothing, keeps what was typed and saves on another try',
+      async (button) => {
+        const page = await openTyped();
+        const before = await page.stored();
+        const makeRoom = fillStorage(page.store.connection);
+        await pressSave(page, button);
+
+        expect(await page.screen.getSaveFailure()).toBe(STORE_STORAGE_FULL_MESSAGE);
+        expect(page.isShown()).toBe(true);
+        expect(await page.stored()).toEqual(before);
+        expect(await page.screen.getValue('Text')).toBe(QUOTATION);
+        expect(await page.screen.getValue('Title')).toBe('Typed title');
+        expect(await page.screen.getValue('Focus title')).toBe('Typed Focus');
+        expect(await page.screen.getValue('Personal intention')).toBe('Typed intention.');
+        expect(page.errorHandler.handleError).not.toHaveBeenCalled();
+
+        makeRoom();
+        await pressSave(page, button);
+        expect(page.isShown()).toBe(false);
+        const { content, focuses } = await page.stored();
+        expect(content.filter((item) => item.fullText === QUOTATION)).toHaveLength(1);
+        expect(focuses.map((focus) => focus.focus.title).sort()).toEqual(
+          button === 'Save and Create Focus' ? ['Morning', 'Typed Focus'] : ['Morning'],
+        );
+      },
+    );
+
+    it('says the passage is in the library when only the add to the Focus failed, and a retry adds that one', async () => {
+      const page = await openTyped();
+      page.store.connection.failWhen = (statement) =>
+        statement.sql.startsWith('INSERT INTO "focus_supporting_items"') ? storageFullError() : null;
+      await pressSave(page, 'Save and Add to Existing Focus');
+
+      expect(await page.screen.getSaveFailure()).toBe(
+        `The passage was saved to the library, but not added to "Morning". ${STORE_STORAGE_FULL_MESSAGE}`,
+      );
+      expect(page.isShown()).toBe(true);
+      const kept = (await page.stored()).content.filter((item) => item.fullText === QUOTATION);
+      expect(kept).toHaveLength(1);
+
+      page.store.connection.failWhen = null;
+      await pressSave(page, 'Save and Add to Existing Focus');
+      expect(page.isShown()).toBe(false);
+      const { content, focuses } = await page.stored();
+      expect(content.filter((item) => item.fullText === QUOTATION)).toHaveLength(1);
+      expect(focuses[0].supportingContent.map((item) => item.id)).toEqual([kept[0].id]);
+    });
+
+    it('stores the passage anew once a field was changed after the add to the Focus failed', async () => {
+      const page = await openTyped();
+      page.store.connection.failWhen = (statement) =>
+        statement.sql.startsWith('INSERT INTO "focus_supporting_items"') ? storageFullError() : null;
+      await pressSave(page, 'Save and Add to Existing Focus');
+      page.store.connection.failWhen = null;
+      await page.screen.setValue('Title', 'Changed title');
+      await pressSave(page, 'Save and Add to Existing Focus');
+      const { content, focuses } = await page.stored();
+      const added = content.find((item) => item.title === 'Changed title');
+      expect(focuses[0].supportingContent.map((item) => item.id)).toEqual([added?.id]);
+    });
   });
 });

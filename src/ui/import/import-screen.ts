@@ -26,10 +26,12 @@ import { tidySharedText } from '../../features/share/tidy-shared-text';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { MessageBar } from '../common/message-bar';
 import { requiredValidator } from '../common/required';
+import { PartlySavedError, SaveAttempts, SaveFailureNote } from '../common/save-failure';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 import { _chooseFocus } from './add-to-focus-dialog';
 import { SUPPORTING_CONTENT_PICKER } from './supporting-content-picker';
+import { revealedAddressOf } from '../common/revealed-address';
 
 export const FOCUS_TITLE_MISSING_MESSAGE = 'Enter a Focus title before creating a Focus.';
 
@@ -43,7 +45,14 @@ function textControl(): FormControl<string> {
  */
 @Component({
   selector: 'km-import-screen',
-  imports: [KeelmarkPage, ReactiveFormsModule, MatButtonModule, MatInputModule, MatSelectModule],
+  imports: [
+    KeelmarkPage,
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatInputModule,
+    MatSelectModule,
+    SaveFailureNote,
+  ],
   templateUrl: './import-screen.html',
   styleUrl: './import-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,6 +79,9 @@ export class ImportScreen implements OnInit {
     intention: textControl(),
   });
 
+  /** The address in sight of its direction controls, under its field, when it holds any. */
+  protected readonly revealedSourceUrl = revealedAddressOf(this.form.controls.sourceUrl);
+
   /** Set by the first save attempt: messages show under the fields only from then on. */
   private readonly isValidated = signal(false);
   protected readonly errorStateMatcher: ErrorStateMatcher = {
@@ -82,6 +94,13 @@ export class ImportScreen implements OnInit {
   private readonly library = signal<readonly AppContent[]>([]);
   private libraryRequest = 0;
   private isSaving = false;
+  /** Why the last save was not stored; the fields keep what was typed for another try. */
+  protected readonly saves = new SaveAttempts();
+  /**
+   * The content an add to a Focus stored before the add itself failed, with the draft it was
+   * stored from: trying again with the same fields adds it rather than storing it twice.
+   */
+  private storedForFocus: { readonly draft: string; readonly content: AppContent } | null = null;
 
   /** The Text field before and after the last tidy, for "Undo tidy". */
   private readonly lastTidy = signal<{ readonly before: string; readonly after: string } | null>(null);
@@ -158,7 +177,10 @@ export class ImportScreen implements OnInit {
 
   private async _saveContentOnly(): Promise<void> {
     if (!this.validate()) return;
-    await this.contentRepository.createContent(this._draft());
+    const draft = this._draft();
+    // Stored already by an add to a Focus that failed after it: in the library, as asked.
+    if (this.storedForFocus?.draft !== JSON.stringify(draft))
+      await this.contentRepository.createContent(draft);
     if (this.context.isShown) this.context.close();
   }
 
@@ -189,8 +211,22 @@ export class ImportScreen implements OnInit {
     if (!context.isShown) return;
     const chosen = await _chooseFocus(this.dialog, focuses);
     if (chosen === null || !context.isShown) return;
-    const content = await contentRepository.createContent(this._draft());
-    await focusRepository.addSupportingContent(chosen.focus.id, content.id);
+    const draft = this._draft();
+    const key = JSON.stringify(draft);
+    const content =
+      this.storedForFocus?.draft === key
+        ? this.storedForFocus.content
+        : await contentRepository.createContent(draft);
+    this.storedForFocus = { draft: key, content };
+    try {
+      await focusRepository.addSupportingContent(chosen.focus.id, content.id);
+    } catch (error) {
+      // Said apart from a failure that stored nothing: the passage is in the library already.
+      throw new PartlySavedError(
+        `The passage was saved to the library, but not added to "${chosen.focus.title}".`,
+        error,
+      );
+    }
     if (context.isShown) context.close();
   }
 
@@ -224,7 +260,7 @@ export class ImportScreen implements OnInit {
   private runSave(save: () => Promise<void>): void {
     if (this.isSaving) return;
     this.isSaving = true;
-    this.report(save().finally(() => (this.isSaving = false)));
+    void this.saves.run(save).finally(() => (this.isSaving = false));
   }
 
   private async loadLibrary(): Promise<void> {
@@ -233,10 +269,7 @@ export class ImportScreen implements OnInit {
     if (request === this.libraryRequest) this.library.set(content);
   }
 
-  /**
-   * Failures are not handled here: they go to the app's error handler like any uncaught error, and
-   * the page stays open with what was typed.
-   */
+  /** A failed read of the library goes to the app's error handler; the last list stays in use. */
   private report(work: Promise<void>): void {
     work.catch((error: unknown) => this.errorHandler.handleError(error));
   }

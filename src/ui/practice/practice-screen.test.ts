@@ -57,10 +57,9 @@ async function openPractice(focus = focusWith()) {
   await settleApp(fixture);
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const screen = await loader.getHarness(PracticeScreenHarness);
-  const press = async (text: string) => {
-    await screen.press(text);
-    await settleApp(fixture);
-  };
+  // The screen works out what it shows at once, with no store or host to wait for: a press has
+  // taken effect once change detection has run, which the harness waits for.
+  const press = (text: string) => screen.press(text);
   return { ...scope, fixture, navigator, left, loader, screen, press };
 }
 
@@ -85,21 +84,19 @@ describe('PracticeScreen', () => {
   it("keeps the passage's line breaks and spaces in every mode", async () => {
     const poem = 'The Lord is my shepherd;\n  I shall not want.';
     const focus = focusWith([]);
-    const { screen, press, fixture } = await openPractice(
+    const { screen, press } = await openPractice(
       new FocusWithContent({ ...focus, primaryContent: contentFixture({ fullText: poem }) }),
     );
     expect(await screen.getPassage()).toBe(poem);
     await press('Hide more');
     expect(await screen.getPassage()).toMatch(/;\n {2}\S/);
     await screen.chooseMode('First letters');
-    await settleApp(fixture);
     expect(await screen.getPassage()).toBe('T L i m s;\n  I s n w.');
   });
 
   it('shows every word as its first letter, punctuation kept', async () => {
-    const { screen, fixture } = await openPractice();
+    const { screen } = await openPractice();
     await screen.chooseMode('First letters');
-    await settleApp(fixture);
     expect(await screen.getModes()).toEqual(['[First letters]', 'Hide words', 'Type it']);
     expect(await screen.getPassage()).toBe('F G s l t w, t h g h o b S.');
   });
@@ -135,9 +132,8 @@ describe('PracticeScreen', () => {
 
   describe('Type it', () => {
     it('checks the typed words, marks the wrong and missed ones, and announces the share right', async () => {
-      const { screen, press, fixture } = await openPractice();
+      const { screen, press } = await openPractice();
       await screen.chooseMode('Type it');
-      await settleApp(fixture);
       // Typing from memory: the passage is not shown, its reference is.
       expect(await screen.getPassage()).toBeNull();
       expect(await screen.getHeading()).toBe('John 3:16');
@@ -152,7 +148,6 @@ describe('PracticeScreen', () => {
 
       // Changing the words takes the old result away until the next check.
       await screen.type('For God so loved the world, that he gave his only begotten Son and more');
-      await settleApp(fixture);
       expect(await screen.getResult()).toBe('');
       await press('Check');
       expect(await screen.getResult()).toBe('13 of 13 words right (100%). 2 extra.');
@@ -162,7 +157,7 @@ describe('PracticeScreen', () => {
   });
 
   it('moves through the supporting passages in order, each starting afresh', async () => {
-    const { screen, press, fixture } = await openPractice();
+    const { screen, press } = await openPractice();
     await press('Hide more');
     await press('Next passage');
     expect(await screen.getPosition()).toBe('Passage 2 of 3');
@@ -171,7 +166,6 @@ describe('PracticeScreen', () => {
     expect(await screen.getHiddenCount()).toBe('0 of 6 words hidden');
 
     await screen.chooseMode('Type it');
-    await settleApp(fixture);
     await screen.type('Faith');
     await press('Check');
     await press('Next passage');

@@ -14,7 +14,7 @@ import {
   type WordMark,
 } from '../../domain/practice';
 import { KeelmarkPage } from '../common/keelmark-page';
-import { _sourceLine } from '../common/source-line';
+import { _sourceLine, SourceLine } from '../common/source-line';
 
 export type PracticeMode = 'firstLetters' | 'hideWords' | 'typeIt';
 
@@ -40,7 +40,7 @@ const LONGEST_BLANK = 10;
  */
 @Component({
   selector: 'km-practice-screen',
-  imports: [KeelmarkPage, MatButtonModule, MatButtonToggleModule, MatInputModule],
+  imports: [KeelmarkPage, MatButtonModule, MatButtonToggleModule, MatInputModule, SourceLine],
   templateUrl: './practice-screen.html',
   styleUrl: './practice-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,10 +56,8 @@ export class PracticeScreen {
   protected readonly passage = computed(
     () => this.passages()[Math.min(this.passageIndex(), this.passages().length - 1)],
   );
-  protected readonly heading = computed(() => {
-    const content = this.passage();
-    return _sourceLine(content) || content.displayTitle;
-  });
+  /** The passage's source line heads it; without one, its display title. */
+  protected readonly hasSourceLine = computed(() => _sourceLine(this.passage()) !== '');
 
   protected readonly mode = signal<PracticeMode>('hideWords');
   private readonly hidePresses = signal(0);

@@ -1,12 +1,15 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatRadioGroupHarness } from '@angular/material/radio/testing';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
 import {
   DEFAULT_PRESENTATION_SETTINGS,
   type PresentationSettings,
   type PresentationSettingsFields,
 } from '../../domain/presentation';
 import type { ChannelValue } from '../../platform/method-channel';
+import { fillStorage } from '../../testing/storage-full';
 import { settleApp } from '../testing/app-test-bed';
 import { PresentationSettingsSectionHarness } from '../testing/settings-sections-harness';
 import { configureSettingsTestBed, storeActiveFocus } from '../testing/settings-test-bed';
@@ -264,6 +267,103 @@ describe('PresentationSettingsSection switches', () => {
     expect(native.argumentsOf('requestNotificationPermission')).toHaveLength(1);
     expect(await section.getNoticeTexts()).toHaveLength(2);
   });
+});
+
+describe('PresentationSettingsSection with the storage full', () => {
+  type Section = Awaited<ReturnType<typeof setUp>>;
+  const toggleSwitch =
+    (label: string) =>
+    async ({ section }: Section) =>
+      (await section.getSwitch(label)).toggle();
+  const switchState =
+    (label: string) =>
+    async ({ section }: Section) =>
+      String(await (await section.getSwitch(label)).isChecked());
+
+  it.each<{
+    control: string;
+    act: (page: Section) => Promise<void>;
+    shown: (page: Section) => Promise<string>;
+    field: keyof PresentationSettingsFields;
+  }>([
+    {
+      control: 'the switch "Show the Focus title"',
+      act: toggleSwitch('Show the Focus title'),
+      shown: switchState('Show the Focus title'),
+      field: 'showWidgetTitle',
+    },
+    {
+      control: 'the switch "Quiet hours"',
+      act: toggleSwitch('Quiet hours'),
+      shown: switchState('Quiet hours'),
+      field: 'quietHoursEnabled',
+    },
+    {
+      control: 'the reminders switch',
+      act: toggleSwitch('Remind me of the active Focus'),
+      shown: switchState('Remind me of the active Focus'),
+      field: 'remindersEnabled',
+    },
+    {
+      control: 'the lock-screen switch',
+      act: toggleSwitch('Show the Focus on the lock screen'),
+      shown: switchState('Show the Focus on the lock screen'),
+      field: 'lockScreenPresentation',
+    },
+    {
+      control: 'the time row "Quiet hours start"',
+      act: async ({ section, fixture, root }) => {
+        await (await section.getTimeRow('Quiet hours start')).open();
+        await settleApp(fixture);
+        const picker = await root.getHarness(TimePickerDialogHarness);
+        await picker.setTime('11:00 PM');
+        await picker.confirm();
+      },
+      shown: async ({ section }) => (await section.getTimeRow('Quiet hours start')).getTime(),
+      field: 'quietStartMinute',
+    },
+    {
+      control: 'the count chip "2"',
+      act: ({ section }) => section.tapCount(2),
+      shown: async ({ section }) => (await section.getSelectedCounts()).join(),
+      field: 'reminderMinutes',
+    },
+    {
+      control: 'the radio row "Shortened passage"',
+      act: async ({ fixture }) =>
+        (await TestbedHarnessEnvironment.loader(fixture).getHarness(MatRadioGroupHarness)).checkRadioButton({
+          label: 'Shortened passage',
+        }),
+      shown: async ({ fixture }) =>
+        String(
+          await (
+            await TestbedHarnessEnvironment.loader(fixture).getHarness(MatRadioGroupHarness)
+          ).getCheckedValue(),
+        ),
+      field: 'useShortNotification',
+    },
+  ])(
+    'says so when $control is refused, shows the stored value, and saves on another try',
+    async ({ act, shown, field }) => {
+      const page = await setUp({ permission: 'granted' });
+      const before = await page.stored();
+      const shownBefore = await shown(page);
+      const makeRoom = fillStorage(page.store.connection);
+      await act(page);
+      await settleApp(page.fixture);
+
+      const bars = await page.root.getAllHarnesses(MatSnackBarHarness);
+      expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual([STORE_STORAGE_FULL_MESSAGE]);
+      expect(await shown(page)).toBe(shownBefore);
+      expect(await page.stored()).toEqual(before);
+
+      makeRoom();
+      await act(page);
+      await settleApp(page.fixture);
+      expect((await page.stored())[field]).not.toEqual(before[field]);
+      expect(await shown(page)).not.toBe(shownBefore);
+    },
+  );
 });
 
 describe('PresentationSettingsSection permission notices', () => {

@@ -24,6 +24,7 @@ import type { TimerHandle } from '../../platform/clock';
 import { ActiveFocusController, SettingsController, type TestReminderOutcome } from '../../state';
 import { APP_CLOCK, APP_TIMERS } from '../app-clock';
 import { MessageBar } from '../common/message-bar';
+import { InstantSaves } from '../common/save-failure';
 import { REMINDER_COUNTS, replaceReminderMinute, suggestedReminderMinutes } from './reminder-times';
 import { TimeRow } from './time-row';
 
@@ -67,11 +68,14 @@ export class PresentationSettingsSection {
   private readonly settings = inject(SettingsController);
   private readonly activeFocus = inject(ActiveFocusController);
   private readonly messageBar = inject(MessageBar);
+  private readonly saves = new InstantSaves<PresentationSettings>();
   private readonly countChips = viewChildren(MatChipOption);
   private isShown = true;
 
   protected readonly reminderCounts = REMINDER_COUNTS;
-  protected readonly presentation = computed(() => this.settings.state().presentation);
+  protected readonly presentation = computed(
+    () => this.saves.refused() ?? this.settings.state().presentation,
+  );
 
   private readonly snapshot = computed(() =>
     buildPresentationSnapshot(this.activeFocus.state().focus, this.presentation(), 0),
@@ -144,12 +148,14 @@ export class PresentationSettingsSection {
 
   protected setRemindersEnabled(change: MatSlideToggleChange): void {
     this._showStored(change, 'remindersEnabled');
-    void this.settings.setRemindersEnabled(change.checked);
+    const attempted = this.presentation().copyWith({ remindersEnabled: change.checked });
+    this.saves.watch(this.settings.setRemindersEnabled(change.checked), attempted);
   }
 
   protected setLockScreenPresentation(change: MatSlideToggleChange): void {
     this._showStored(change, 'lockScreenPresentation');
-    void this.settings.setLockScreenPresentation(change.checked);
+    const attempted = this.presentation().copyWith({ lockScreenPresentation: change.checked });
+    this.saves.watch(this.settings.setLockScreenPresentation(change.checked), attempted);
   }
 
   protected openNotificationSettings(): void {
@@ -187,10 +193,11 @@ export class PresentationSettingsSection {
   }
 
   /**
-   * Saves one change without waiting; the controls follow once the store has it. The change is
-   * applied to the settings as stored when it runs, so two quick changes both stay.
+   * Saves one change without waiting; the controls follow once the store has it, and a refused
+   * save says why while they keep the stored value. The change is applied to the settings as
+   * stored when it runs, so two quick changes both stay.
    */
   private _save(change: PresentationChange): void {
-    void this.settings.updatePresentation(change);
+    this.saves.watch(this.settings.updatePresentation(change), change(this.presentation()));
   }
 }

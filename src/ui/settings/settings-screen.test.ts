@@ -1,6 +1,9 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatRadioGroupHarness } from '@angular/material/radio/testing';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
+import { fillStorage } from '../../testing/storage-full';
 import { SettingsController } from '../../state';
 import { settleApp } from '../testing/app-test-bed';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
@@ -81,6 +84,27 @@ describe('SettingsScreen', () => {
     expect(labels).toEqual(['Use system setting', 'Light', 'Dark']);
     expect(await theme.getCheckedValue()).toBe('system');
 
+    await theme.checkRadioButton({ label: 'Dark' });
+    await settleApp(fixture);
+    expect(await store.settings.getThemeMode()).toBe('dark');
+    expect(await theme.getCheckedValue()).toBe('dark');
+  });
+
+  it('says so when the storage refuses a theme mode, keeps showing the stored one, and stores it on another try', async () => {
+    const { fixture, loader, store } = await setUp();
+    const theme = await loader.getHarness(
+      MatRadioGroupHarness.with({ selector: '[aria-labelledby="km-theme-heading"]' }),
+    );
+    const makeRoom = fillStorage(store.connection);
+    await theme.checkRadioButton({ label: 'Dark' });
+    await settleApp(fixture);
+    const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+    const bars = await root.getAllHarnesses(MatSnackBarHarness);
+    expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual([STORE_STORAGE_FULL_MESSAGE]);
+    expect(await theme.getCheckedValue()).toBe('system');
+    expect(await store.settings.getThemeMode()).toBe('system');
+
+    makeRoom();
     await theme.checkRadioButton({ label: 'Dark' });
     await settleApp(fixture);
     expect(await store.settings.getThemeMode()).toBe('dark');

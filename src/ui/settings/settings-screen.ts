@@ -6,6 +6,7 @@ import type { SmartspacerPage } from '../../features/native/native-integration';
 import { ActiveFocusController, SettingsController } from '../../state';
 import { KeelmarkLogo } from '../common/keelmark-logo';
 import { KeelmarkPage } from '../common/keelmark-page';
+import { InstantSaves } from '../common/save-failure';
 import { PresentationSettingsSection } from './presentation-settings-section';
 import { SmartspacerSettingsSection } from './smartspacer-settings-section';
 import { YourDataSection } from './your-data-section';
@@ -31,8 +32,9 @@ import { YourDataSection } from './your-data-section';
 export class SettingsScreen {
   private readonly settings = inject(SettingsController);
   private readonly activeFocus = inject(ActiveFocusController);
+  private readonly saves = new InstantSaves<ThemeMode>();
 
-  protected readonly themeMode = computed(() => this.settings.state().themeMode);
+  protected readonly themeMode = computed(() => this.saves.refused() ?? this.settings.state().themeMode);
   protected readonly smartspacer = computed(() => this.settings.state().smartspacer);
   protected readonly glancePreview = computed(() =>
     buildAtAGlancePreview(
@@ -52,7 +54,7 @@ export class SettingsScreen {
   protected setThemeMode(change: MatRadioChange<ThemeMode>): void {
     // The rows show the stored mode until the store answers with the new one.
     if (change.source.radioGroup) change.source.radioGroup.value = this.themeMode();
-    void this.settings.setThemeMode(change.value);
+    this.saves.watch(this.settings.setThemeMode(change.value), change.value);
   }
 
   protected openSmartspacerPage(page: SmartspacerPage): void {

@@ -5,6 +5,8 @@ import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { BACKUP_NOT_DATABASE_MESSAGE } from '../../data/backup-file';
 import { StoreBackups } from '../../data/store-backups';
+import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
+import { fillStorage } from '../../testing/storage-full';
 import type { FileSaving, FileSavingOutcome, SavedFile } from '../../platform/file-saving';
 import { FILE_SAVING } from '../common/file-saving-token';
 import { contentDraft, focusDraft } from '../../domain/models';
@@ -180,5 +182,31 @@ describe('YourDataSection', () => {
     expect(element.querySelector('.problem[role="alert"]')?.textContent?.trim()).toBe('disk I/O error');
     store.connection.failWhen = null;
     expect(await titles()).toEqual(['Later']);
+  });
+
+  it('says the storage is full when a restore is refused there, changes nothing, and restores on another try', async () => {
+    const { fileInput, fixture, root, store, titles, element } = await setUp();
+    const bytes = await backupThenChange(store);
+    const restore = async () => {
+      chooseFile(fileInput, bytes, 'keelmark-backup.sqlite');
+      await settleApp(fixture);
+      await (
+        await (
+          await root.getHarness(MatDialogHarness)
+        ).getHarness(MatButtonHarness.with({ text: 'Continue' }))
+      ).click();
+      await settleApp(fixture);
+    };
+    const makeRoom = fillStorage(store.connection);
+    await restore();
+    expect(element.querySelector('.problem[role="alert"]')?.textContent?.trim()).toBe(
+      STORE_STORAGE_FULL_MESSAGE,
+    );
+    expect(await titles()).toEqual(['Later']);
+
+    makeRoom();
+    await restore();
+    expect(element.querySelector('.problem')).toBeNull();
+    expect((await titles()).sort()).toEqual(['Stillness', 'Trust']);
   });
 });

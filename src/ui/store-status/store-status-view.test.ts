@@ -15,6 +15,7 @@ import {
   type StoreStatus,
 } from '../../data/store-status';
 import { contentDraft, focusDraft } from '../../domain/models';
+import { fillStorage } from '../../testing/storage-full';
 import { KeelmarkApp } from '../keelmark-app';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { chooseFile, TEXT_FILE_BYTES } from '../testing/choose-file';
@@ -186,6 +187,36 @@ describe('StoreStatusView', () => {
     expect(scope.holder.current.kind).toBe('ready');
     expect((await scope.store.content.listContent()).map((item) => item.fullText)).toEqual([
       'Be still, and know.',
+    ]);
+  });
+
+  it('says the storage is full when restoring the copy is refused there, keeps the page, and restores on another try', async () => {
+    const scope = await setUp({
+      kind: 'emptiedUnexpectedly',
+      lastKnown,
+      automaticCopyTakenAtMs: COPY_TAKEN_AT,
+    });
+    scope.store.connection.inner.automaticCopy = {
+      bytes: await backupOfOneFocus(scope),
+      takenAtMs: COPY_TAKEN_AT,
+    };
+    const restore = async () => {
+      await (
+        await scope.loader.getHarness(MatButtonHarness.with({ text: 'Restore the automatic copy' }))
+      ).click();
+      await settleApp(scope.fixture);
+    };
+    const makeRoom = fillStorage(scope.store.connection);
+    await restore();
+    expect(text(scope.element.querySelector('.problem[role="alert"]'))).toBe(STORE_STORAGE_FULL_MESSAGE);
+    expect(scope.holder.current.kind).toBe('emptiedUnexpectedly');
+    expect(await scope.store.focuses.listFocuses()).toEqual([]);
+
+    makeRoom();
+    await restore();
+    expect(scope.holder.current.kind).toBe('ready');
+    expect((await scope.store.focuses.listFocuses()).map((entry) => entry.focus.title)).toEqual([
+      'Stillness',
     ]);
   });
 

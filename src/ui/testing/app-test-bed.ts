@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection, type Provider, type EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { MAT_RIPPLE_GLOBAL_OPTIONS } from '@angular/material/core';
 import { CountsMarker } from '../../data/counts-marker';
 import { ContentRepository } from '../../data/repositories/content-repository';
 import { FocusRepository } from '../../data/repositories/focus-repository';
@@ -78,6 +79,9 @@ export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope 
     providers: [
       provideZonelessChangeDetection(),
       provideKeelmarkIcons(),
+      // A ripple measures the element's computed style on every press, which jsdom works out from
+      // every style sheet anew: a tenth of a second a press, and seconds for a screen on a busy machine.
+      { provide: MAT_RIPPLE_GLOBAL_OPTIONS, useValue: { disabled: true } },
       { provide: ContentRepository, useValue: store.content },
       { provide: FocusRepository, useValue: store.focuses },
       { provide: SettingsRepository, useValue: store.settings },

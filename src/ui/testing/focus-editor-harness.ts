@@ -16,6 +16,7 @@ export class FocusEditorHarness extends ComponentHarness {
   );
   private readonly chips = this.locatorForAll(MatChipHarness);
   private readonly emptyLibraryNote = this.locatorForOptional('.empty-library');
+  private readonly saveFailure = this.locatorForOptional('.save-failure[role="alert"]');
 
   async getPageTitle(): Promise<string> {
     return (await this.locatorFor('km-page .app-bar .title')()).text();
@@ -40,6 +41,11 @@ export class FocusEditorHarness extends ComponentHarness {
   /** The text shown instead of the drop-down while the library is empty, or null. */
   async getEmptyLibraryNote(): Promise<string | null> {
     return (await this.emptyLibraryNote())?.text() ?? null;
+  }
+
+  /** Why the last save was not stored, as the page says it, or null. */
+  async getSaveFailure(): Promise<string | null> {
+    return (await this.saveFailure())?.text() ?? null;
   }
 
   async hasPrimarySelect(): Promise<boolean> {

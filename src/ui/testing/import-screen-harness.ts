@@ -9,6 +9,12 @@ export class ImportScreenHarness extends ComponentHarness {
   static hostSelector = 'km-import-screen';
 
   private readonly heading = this.locatorFor('.heading');
+  private readonly saveFailure = this.locatorForOptional('.save-failure[role="alert"]');
+
+  /** Why the last save was not stored, as the page says it, or null. */
+  async getSaveFailure(): Promise<string | null> {
+    return (await this.saveFailure())?.text() ?? null;
+  }
 
   private async field(label: string): Promise<MatFormFieldHarness> {
     return this.locatorFor(MatFormFieldHarness.with({ floatingLabelText: label }))();

@@ -1,8 +1,8 @@
-import type { StoreStatus } from '../data/store-status';
-import { databaseAccessOf, type DatabaseAccess } from './database-access';
+import { describe, expect, it } from 'vitest';
+import { storeAccessOf, type StoreAccess, type StoreStatus } from './store-status';
 
-describe('databaseAccessOf', () => {
-  it.each<[StoreStatus, DatabaseAccess]>([
+describe('storeAccessOf', () => {
+  it.each<[StoreStatus, StoreAccess]>([
     [{ kind: 'opening' }, 'unknown'],
     [{ kind: 'openElsewhere' }, 'elsewhere'],
     [{ kind: 'ready' }, 'held'],
@@ -17,6 +17,6 @@ describe('databaseAccessOf', () => {
       'held',
     ],
   ])('reads %o as %s', (status, access) => {
-    expect(databaseAccessOf(status)).toBe(access);
+    expect(storeAccessOf(status)).toBe(access);
   });
 });
