@@ -97,7 +97,7 @@ describe('ContentEditorScreen', () => {
     for (const harness of all) expect(await harness.getValue()).toBe('');
   });
 
-  it('says "Required" under the full text only when Save is pressed, and stores nothing', async () => {
+  it('says "Required" under the full text only when Save is pressed, puts the focus there, and stores nothing', async () => {
     const { input, save, errors, store, fixture } = await openEditor();
     const fullText = await input('Full text');
     await fullText.setValue('   ');
@@ -107,6 +107,7 @@ describe('ContentEditorScreen', () => {
 
     await save();
     expect(errors()).toEqual(['Required']);
+    expect(await fullText.isFocused()).toBe(true);
     expect(await store.content.listContent()).toEqual([]);
   });
 

@@ -1,5 +1,14 @@
 import { TextFieldModule } from '@angular/cdk/text-field';
-import { ChangeDetectionStrategy, Component, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import type { ErrorStateMatcher } from '@angular/material/core';
@@ -7,6 +16,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { ContentRepository } from '../../data/repositories/content-repository';
 import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } from '../../domain/models';
+import { revealFirstInvalidField } from '../common/invalid-field';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { requiredValidator } from '../common/required';
 import { SaveAttempts, SaveFailureNote } from '../common/save-failure';
@@ -41,6 +51,8 @@ export class ContentEditorScreen implements OnInit {
 
   private readonly repository = inject(ContentRepository);
   private readonly page = inject(PAGE_CONTEXT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly types = CONTENT_TYPES;
   protected readonly form = new FormGroup({
@@ -91,7 +103,10 @@ export class ContentEditorScreen implements OnInit {
     if (this.isSaving) return;
     this.isSaveAttempted.set(true);
     this.form.updateValueAndValidity();
-    if (this.form.invalid) return;
+    if (this.form.invalid) {
+      revealFirstInvalidField(this.host, this.injector);
+      return;
+    }
     const content = this.content();
     const draft = this.draftOf(content);
     this.isSaving = true;

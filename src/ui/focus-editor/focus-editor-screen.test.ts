@@ -72,29 +72,39 @@ describe('FocusEditorScreen', () => {
       title: '  ',
       primary: 'Morning',
       errors: ['Required'],
+      focused: 'input',
     },
     {
       case: 'a title with no primary content',
       title: 'Stillness',
       primary: null,
       errors: ['Choose primary content.'],
+      focused: 'mat-select',
     },
-  ])('saves nothing for $case', async ({ title, primary, errors }) => {
-    const { editor, store, navigator, settled } = await openEditor(async (stack) => {
-      await storeLibrary(stack);
-      return null;
-    });
-    await editor.setTitle(title);
-    if (primary !== null) await editor.choosePrimary(primary);
-    await editor.save();
-    await settled();
-    expect(await editor.getErrors()).toEqual(errors);
-    expect(await store.focuses.listFocuses()).toEqual([]);
-    expect(
-      store.connection.executed.filter((sql) => sql.includes('"focus_entries"') && !sql.startsWith('SELECT')),
-    ).toEqual([]);
-    expect(navigator.pages()).toHaveLength(1);
-  });
+  ])(
+    'saves nothing for $case, and puts the focus in the invalid field',
+    async ({ title, primary, errors, focused }) => {
+      const { editor, store, navigator, settled } = await openEditor(async (stack) => {
+        await storeLibrary(stack);
+        return null;
+      });
+      await editor.setTitle(title);
+      if (primary !== null) await editor.choosePrimary(primary);
+      await editor.save();
+      await settled();
+      expect(await editor.getErrors()).toEqual(errors);
+      const field = document.activeElement?.closest('mat-form-field');
+      expect(field?.classList.contains('mat-form-field-invalid')).toBe(true);
+      expect(document.activeElement?.matches(`${focused}, ${focused} *`)).toBe(true);
+      expect(await store.focuses.listFocuses()).toEqual([]);
+      expect(
+        store.connection.executed.filter(
+          (sql) => sql.includes('"focus_entries"') && !sql.startsWith('SELECT'),
+        ),
+      ).toEqual([]);
+      expect(navigator.pages()).toHaveLength(1);
+    },
+  );
 
   it('creates the Focus as typed, with the supporting content in the order it was ticked, and closes with it', async () => {
     const before = new Date();

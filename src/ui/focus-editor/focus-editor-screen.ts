@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
   ErrorHandler,
   inject,
+  Injector,
   input,
   type OnInit,
   signal,
@@ -20,6 +22,7 @@ import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import { ContentRepository } from '../../data/repositories/content-repository';
 import { FocusRepository } from '../../data/repositories/focus-repository';
 import { AppContent, type FocusDraft, type FocusWithContent } from '../../domain/models';
+import { revealFirstInvalidField } from '../common/invalid-field';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { _required } from '../common/required';
 import { SaveAttempts, SaveFailureNote } from '../common/save-failure';
@@ -73,6 +76,8 @@ export class FocusEditorScreen implements OnInit {
   private readonly navigator = inject(Navigator);
   private readonly page = inject(PAGE_CONTEXT);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly dialog: MatDialog;
 
   protected readonly title = new FormControl('', { nonNullable: true });
@@ -161,7 +166,10 @@ export class FocusEditorScreen implements OnInit {
       primary: isPrimaryShown && primaryContentId === null ? CHOOSE_PRIMARY_MESSAGE : null,
     };
     this.errors.set(errors);
-    if (errors.title !== null || errors.primary !== null) return;
+    if (errors.title !== null || errors.primary !== null) {
+      revealFirstInvalidField(this.host, this.injector);
+      return;
+    }
     // Only with an empty library, where there is no drop-down to show a message under.
     if (primaryContentId === null) return;
 

@@ -3,12 +3,14 @@ import {
   Component,
   computed,
   effect,
+  ElementRef,
   ErrorHandler,
   inject,
+  Injector,
   input,
+  type OnInit,
   signal,
   untracked,
-  type OnInit,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type AbstractControl } from '@angular/forms';
@@ -23,6 +25,7 @@ import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } f
 import { isBlank } from '../../domain/text';
 import type { ParsedSharedContent } from '../../features/share/shared-content-parser';
 import { tidySharedText } from '../../features/share/tidy-shared-text';
+import { revealFirstInvalidField } from '../common/invalid-field';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { MessageBar } from '../common/message-bar';
 import { requiredValidator } from '../common/required';
@@ -67,6 +70,8 @@ export class ImportScreen implements OnInit {
   private readonly context = inject(PAGE_CONTEXT);
   private readonly selectSupportingContent = inject(SUPPORTING_CONTENT_PICKER);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly contentTypes = CONTENT_TYPES;
   protected readonly form = new FormGroup({
@@ -250,6 +255,7 @@ export class ImportScreen implements OnInit {
   private validate(): boolean {
     this.isValidated.set(true);
     this.form.controls.text.markAsTouched();
+    if (this.form.controls.text.invalid) revealFirstInvalidField(this.host, this.injector);
     return this.form.controls.text.valid;
   }
 
