@@ -50,8 +50,11 @@ export class Navigator {
   /** The open dialogs, each owning a history entry above the pages'; the one on top last. */
   private readonly dialogs: MatDialogRef<unknown>[] = [];
   private nextId = 1;
-  /** A move through the history that the navigator asked for has not arrived yet. */
-  private isMoving = false;
+  /**
+   * The navigator's own move through the history that has not arrived yet: how far it goes, and
+   * the depth it is to land on. A move the person makes meanwhile shifts where it lands.
+   */
+  private ownMove: { readonly delta: number; landing: number } | null = null;
 
   /** The pushed pages, the top one last; the first page is not among them. */
   readonly pages = this.entries.asReadonly();
@@ -170,11 +173,11 @@ export class Navigator {
    */
   private matchHistory(): void {
     const history = this.history;
-    if (history === null || this.isMoving) return;
+    if (history === null || this.ownMove !== null) return;
     let shown = this.depthOf(history.state);
     const wanted = this.depth;
     if (shown > wanted) {
-      this.isMoving = true;
+      this.ownMove = { delta: wanted - shown, landing: wanted };
       history.go(wanted - shown);
       return;
     }
@@ -198,15 +201,20 @@ export class Navigator {
   }
 
   private onHistoryMove(state: unknown): void {
-    if (this.isMoving) {
+    const depth = this.depthOf(state);
+    const ownMove = this.ownMove;
+    if (ownMove !== null && depth === ownMove.landing) {
       // The navigator's own move; whatever happened meanwhile, the history follows the stack.
-      this.isMoving = false;
+      this.ownMove = null;
       this.matchHistory();
       return;
     }
+    // The person's move. One of the navigator's own still on its way lands as far from here as
+    // it was to go, so the next look at the history waits for it.
+    if (ownMove !== null) ownMove.landing = depth + ownMove.delta;
     // Back, by one entry or several at once: close what lies above the entry now shown. Forward
     // onto an entry whose page is gone closes nothing; the history then goes back to the top one.
-    for (let extra = this.depth - this.depthOf(state); extra > 0; extra--) this.closeTop();
+    for (let extra = this.depth - depth; extra > 0; extra--) this.closeTop();
     this.matchHistory();
   }
 
