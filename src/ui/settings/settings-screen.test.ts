@@ -1,5 +1,6 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatRadioGroupHarness } from '@angular/material/radio/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
@@ -59,8 +60,8 @@ describe('SettingsScreen', () => {
       'Reminders',
       'Lock screen',
       'Smartspacer',
-      'About Keelmark',
       'Your data',
+      'About Keelmark',
     ]);
     const logo = element.querySelector<HTMLImageElement>('km-logo img')!;
     expect([logo.getAttribute('src'), logo.width, logo.alt]).toEqual([
@@ -143,5 +144,23 @@ describe('SettingsScreen', () => {
     await smartspacer.clickButton(label);
     await settleApp(fixture);
     expect(native.argumentsOf('openSmartspacerPage')).toEqual([{ page }]);
+  });
+
+  it.each([
+    ['Send a test reminder', 'tonal', 'notifications_active_outlined'],
+    ['Back up to a file', 'outlined', 'download'],
+    ['Restore from a file', 'outlined', 'upload_file_outlined'],
+    ['Smartspacer project', 'text', 'open_in_new'],
+    ['Smartspacer releases', 'text', 'open_in_new'],
+    ['Open Smartspacer', 'text', 'open_in_new'],
+  ])('"%s" is a %s button with the icon %s before its label', async (label, appearance, icon) => {
+    const { loader, fixture } = await setUp();
+    const button = await loader.getHarness(MatButtonHarness.with({ text: label }));
+    expect(await button.getAppearance()).toBe(appearance);
+    const element = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button')).find(
+      (candidate) => candidate.textContent?.trim() === label,
+    );
+    // Material puts a leading icon before the label span, so it shows at the start of the button.
+    expect(element?.querySelector(':scope > mat-icon')?.getAttribute('svgicon')).toBe(icon);
   });
 });
