@@ -8,7 +8,7 @@ import { fillStorage } from '../../testing/storage-full';
 import { SettingsController } from '../../state';
 import { settleApp } from '../testing/app-test-bed';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
-import { SmartspacerSettingsSectionHarness } from '../testing/settings-sections-harness';
+import { leadingIconsOf, SmartspacerSettingsSectionHarness } from '../testing/settings-sections-harness';
 import { configureSettingsTestBed, storeActiveFocus } from '../testing/settings-test-bed';
 import { SettingsScreen } from './settings-screen';
 
@@ -153,14 +153,13 @@ describe('SettingsScreen', () => {
     ['Smartspacer project', 'text', 'open_in_new'],
     ['Smartspacer releases', 'text', 'open_in_new'],
     ['Open Smartspacer', 'text', 'open_in_new'],
-  ])('"%s" is a %s button with the icon %s before its label', async (label, appearance, icon) => {
-    const { loader, fixture } = await setUp();
-    const button = await loader.getHarness(MatButtonHarness.with({ text: label }));
-    expect(await button.getAppearance()).toBe(appearance);
-    const element = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button')).find(
-      (candidate) => candidate.textContent?.trim() === label,
-    );
-    // Material puts a leading icon before the label span, so it shows at the start of the button.
-    expect(element?.querySelector(':scope > mat-icon')?.getAttribute('svgicon')).toBe(icon);
-  });
+  ])(
+    '"%s" reads as a control: appearance %s, the icon %s before its label',
+    async (label, appearance, icon) => {
+      const { loader, fixture } = await setUp();
+      const button = await loader.getHarness(MatButtonHarness.with({ text: label }));
+      expect(await button.getAppearance()).toBe(appearance);
+      expect(leadingIconsOf(fixture.nativeElement as HTMLElement, label)).toEqual([icon]);
+    },
+  );
 });
