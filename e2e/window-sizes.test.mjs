@@ -168,6 +168,8 @@ describe('touch targets', () => {
         const count = await locator.count();
         assert.ok(count > 0, `${name} is on the page`);
         for (let index = 0; index < count; index += 1) {
+          // In the middle of the page, so neither the app bar nor the navigation bar covers its edges.
+          await locator.nth(index).evaluate((control) => control.scrollIntoView({ block: 'center' }));
           if (!(await hasTouchTarget(locator.nth(index)))) misses.push(`${name} ${index + 1}`);
         }
       };

@@ -11,6 +11,7 @@ import centerFocusStrongOutlined from '@material-symbols/svg-400/outlined/center
 import checkCircleFilled from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg';
+import download from '@material-symbols/svg-400/outlined/download.svg';
 import editNoteOutlined from '@material-symbols/svg-400/outlined/edit_note.svg';
 import editOutlined from '@material-symbols/svg-400/outlined/edit.svg';
 import errorOutlined from '@material-symbols/svg-400/outlined/error.svg';
@@ -20,12 +21,15 @@ import libraryBooksOutlined from '@material-symbols/svg-400/outlined/library_boo
 import menuBookOutlined from '@material-symbols/svg-400/outlined/menu_book.svg';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg';
 import notesOutlined from '@material-symbols/svg-400/outlined/notes.svg';
+import notificationsActiveOutlined from '@material-symbols/svg-400/outlined/notifications_active.svg';
+import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg';
 import schoolOutlined from '@material-symbols/svg-400/outlined/school.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
 import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg';
 import tuneFilled from '@material-symbols/svg-400/outlined/tune-fill.svg';
 import tuneOutlined from '@material-symbols/svg-400/outlined/tune.svg';
+import uploadFileOutlined from '@material-symbols/svg-400/outlined/upload_file.svg';
 
 /**
  * Every icon the app shows, by its Material identifier, as bundled SVG text: names ending in
@@ -43,6 +47,7 @@ export const KEELMARK_ICONS: Readonly<Record<string, string>> = {
   check_circle: checkCircleFilled,
   close,
   delete_outline: deleteOutlined,
+  download,
   edit_note_outlined: editNoteOutlined,
   edit_outlined: editOutlined,
   error_outline: errorOutlined,
@@ -52,12 +57,15 @@ export const KEELMARK_ICONS: Readonly<Record<string, string>> = {
   menu_book_outlined: menuBookOutlined,
   more_vert: moreVert,
   notes_outlined: notesOutlined,
+  notifications_active_outlined: notificationsActiveOutlined,
+  open_in_new: openInNew,
   radio_button_off: radioButtonUnchecked,
   school_outlined: schoolOutlined,
   search,
   swap_horiz: swapHoriz,
   tune: tuneFilled,
   tune_outlined: tuneOutlined,
+  upload_file_outlined: uploadFileOutlined,
 };
 
 /** Registers the icons once, before the first screen draws. */

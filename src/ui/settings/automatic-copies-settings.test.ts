@@ -11,6 +11,7 @@ import type { SavedFile } from '../../platform/file-saving';
 import { openTestStore } from '../../testing/test-database';
 import { FILE_SAVING } from '../common/file-saving-token';
 import { settleApp } from '../testing/app-test-bed';
+import { leadingIconsOf } from '../testing/settings-sections-harness';
 import { configureSettingsTestBed } from '../testing/settings-test-bed';
 import { COPY_STORAGE_FULL_TEXT } from './automatic-copies-settings';
 import { YourDataSection } from './your-data-section';
@@ -118,6 +119,9 @@ describe('the automatic copies in "Your data"', () => {
       );
       expect(buttons).toHaveLength(isSetAside ? 1 : 0);
       if (!isSetAside) return;
+      // Saving a file is an action of its own, not a link in the text: an outlined button with its icon.
+      expect(await buttons[0].getAppearance()).toBe('outlined');
+      expect(leadingIconsOf(scope.element, 'Save the damaged file')).toEqual(['download']);
       await buttons[0].click();
       await settleApp(scope.fixture);
       expect(scope.saved.map((file) => file.bytes)).toEqual([damaged]);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
 import { catchError, from, map, of, switchMap } from 'rxjs';
 import { StoreBackups } from '../../data/store-backups';
 import { StoreOpening } from '../../data/store-opening';
@@ -20,7 +21,7 @@ export const COPY_STORAGE_FULL_TEXT =
  */
 @Component({
   selector: 'km-automatic-copies-settings',
-  imports: [MatButtonModule, AutomaticCopyList],
+  imports: [MatButtonModule, MatIconModule, AutomaticCopyList],
   templateUrl: './automatic-copies-settings.html',
   styleUrl: './automatic-copies-settings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -107,7 +107,7 @@ describe('PresentationSettingsSection reminders in the browser', () => {
 
     const element = fixture.nativeElement as HTMLElement;
     // The quiet-hours times end the reminder controls; the status, the sentence and the button follow.
-    const quietHoursRows = Array.from(element.querySelectorAll(':scope > .rows')).at(-1);
+    const quietHoursRows = Array.from(element.querySelectorAll('.reminders .rows')).at(-1);
     const status = quietHoursRows?.nextElementSibling;
     expect(status?.classList.contains('reminder-status')).toBe(true);
     expect(status?.nextElementSibling?.classList.contains('while-open')).toBe(true);

@@ -11,7 +11,7 @@ import {
 import type { ChannelValue } from '../../platform/method-channel';
 import { fillStorage } from '../../testing/storage-full';
 import { settleApp } from '../testing/app-test-bed';
-import { PresentationSettingsSectionHarness } from '../testing/settings-sections-harness';
+import { leadingIconsOf, PresentationSettingsSectionHarness } from '../testing/settings-sections-harness';
 import { configureSettingsTestBed, storeActiveFocus } from '../testing/settings-test-bed';
 import { TimePickerDialogHarness } from '../testing/time-row-harness';
 import { PresentationSettingsSection } from './presentation-settings-section';
@@ -375,7 +375,7 @@ describe('PresentationSettingsSection permission notices', () => {
     ['granted', true, false],
     ['granted', false, false],
   ])('with the permission %s and declined %s: notices shown %s', async (permission, declined, isShown) => {
-    const { section, native } = await setUp({
+    const { section, native, fixture } = await setUp({
       permission,
       settings: { notificationPromptDeclined: declined },
     });
@@ -391,6 +391,12 @@ describe('PresentationSettingsSection permission notices', () => {
     const buttons = await section.getNotificationSettingsButtons();
     expect(buttons).toHaveLength(isShown ? 2 : 0);
     if (isShown) {
+      // Text buttons, marked as controls by the icon of a page that opens outside the app.
+      expect(await Promise.all(buttons.map((button) => button.getAppearance()))).toEqual(['text', 'text']);
+      expect(leadingIconsOf(fixture.nativeElement as HTMLElement, 'Open notification settings')).toEqual([
+        'open_in_new',
+        'open_in_new',
+      ]);
       await buttons[1].click();
       expect(native.argumentsOf('openNotificationSettings')).toHaveLength(1);
     }

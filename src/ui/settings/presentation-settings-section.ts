@@ -10,6 +10,7 @@ import {
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatChipOption, MatChipsModule, type MatChipSelectionChange } from '@angular/material/chips';
+import { MatIconModule } from '@angular/material/icon';
 import { MatRadioModule, type MatRadioChange } from '@angular/material/radio';
 import { MatSlideToggleModule, type MatSlideToggleChange } from '@angular/material/slide-toggle';
 import {
@@ -59,7 +60,15 @@ type SwitchField = {
  */
 @Component({
   selector: 'km-presentation-settings-section',
-  imports: [MatButtonModule, MatCardModule, MatChipsModule, MatRadioModule, MatSlideToggleModule, TimeRow],
+  imports: [
+    MatButtonModule,
+    MatCardModule,
+    MatChipsModule,
+    MatIconModule,
+    MatRadioModule,
+    MatSlideToggleModule,
+    TimeRow,
+  ],
   templateUrl: './presentation-settings-section.html',
   styleUrl: './presentation-settings-section.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

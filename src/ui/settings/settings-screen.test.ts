@@ -1,5 +1,6 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatRadioGroupHarness } from '@angular/material/radio/testing';
 import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { STORE_STORAGE_FULL_MESSAGE } from '../../data/store-status';
@@ -7,7 +8,7 @@ import { fillStorage } from '../../testing/storage-full';
 import { SettingsController } from '../../state';
 import { settleApp } from '../testing/app-test-bed';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
-import { SmartspacerSettingsSectionHarness } from '../testing/settings-sections-harness';
+import { leadingIconsOf, SmartspacerSettingsSectionHarness } from '../testing/settings-sections-harness';
 import { configureSettingsTestBed, storeActiveFocus } from '../testing/settings-test-bed';
 import { SettingsScreen } from './settings-screen';
 
@@ -59,8 +60,8 @@ describe('SettingsScreen', () => {
       'Reminders',
       'Lock screen',
       'Smartspacer',
-      'About Keelmark',
       'Your data',
+      'About Keelmark',
     ]);
     const logo = element.querySelector<HTMLImageElement>('km-logo img')!;
     expect([logo.getAttribute('src'), logo.width, logo.alt]).toEqual([
@@ -144,4 +145,21 @@ describe('SettingsScreen', () => {
     await settleApp(fixture);
     expect(native.argumentsOf('openSmartspacerPage')).toEqual([{ page }]);
   });
+
+  it.each([
+    ['Send a test reminder', 'tonal', 'notifications_active_outlined'],
+    ['Back up to a file', 'outlined', 'download'],
+    ['Restore from a file', 'outlined', 'upload_file_outlined'],
+    ['Smartspacer project', 'text', 'open_in_new'],
+    ['Smartspacer releases', 'text', 'open_in_new'],
+    ['Open Smartspacer', 'text', 'open_in_new'],
+  ])(
+    '"%s" reads as a control: appearance %s, the icon %s before its label',
+    async (label, appearance, icon) => {
+      const { loader, fixture } = await setUp();
+      const button = await loader.getHarness(MatButtonHarness.with({ text: label }));
+      expect(await button.getAppearance()).toBe(appearance);
+      expect(leadingIconsOf(fixture.nativeElement as HTMLElement, label)).toEqual([icon]);
+    },
+  );
 });

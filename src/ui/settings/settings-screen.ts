@@ -12,8 +12,9 @@ import { SmartspacerSettingsSection } from './smartspacer-settings-section';
 import { YourDataSection } from './your-data-section';
 
 /**
- * The Settings tab: the theme, how the active Focus appears outside the app, Smartspacer, and the
- * About texts. Every choice takes effect at once; there is nothing to save.
+ * The Settings tab: the theme, how the active Focus appears outside the app, Smartspacer, your data
+ * and the About texts, each a titled group of rows. Every choice takes effect at once; there is
+ * nothing to save.
  */
 @Component({
   selector: 'km-settings-screen',

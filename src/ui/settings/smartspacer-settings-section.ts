@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
+import { MatIconModule } from '@angular/material/icon';
 import type { AtAGlancePreview } from '../../domain/presentation';
 import type { SmartspacerStatus } from '../../features/native/native-integration';
 import { argbToCss, KeelmarkColors } from '../theme/keelmark-colors';
@@ -11,7 +12,7 @@ import { argbToCss, KeelmarkColors } from '../theme/keelmark-colors';
  */
 @Component({
   selector: 'km-smartspacer-settings-section',
-  imports: [MatButtonModule, MatCardModule],
+  imports: [MatButtonModule, MatCardModule, MatIconModule],
   templateUrl: './smartspacer-settings-section.html',
   styleUrl: './smartspacer-settings-section.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
 import { StoreBackups } from '../../data/store-backups';
 import { MessageBar } from '../common/message-bar';
 import { FILE_SAVING } from '../common/file-saving-token';
@@ -9,12 +10,12 @@ import { AutomaticCopiesSettings } from './automatic-copies-settings';
 export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
 
 /**
- * The end of the settings page: save everything Keelmark holds to one file, or put such a file
+ * Backup and restore on the settings page: save everything Keelmark holds to one file, or put such a file
  * back in place of it after checking it and asking.
  */
 @Component({
   selector: 'km-your-data-section',
-  imports: [MatButtonModule, AutomaticCopiesSettings],
+  imports: [MatButtonModule, MatIconModule, AutomaticCopiesSettings],
   templateUrl: './your-data-section.html',
   styleUrl: './your-data-section.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -135,3 +135,13 @@ export class SmartspacerSettingsSectionHarness extends ComponentHarness {
     await (await this.locatorFor(MatButtonHarness.with({ text }))()).click();
   }
 }
+
+/**
+ * The icon names of the buttons labelled `label` under `root`, in page order: the icon a button
+ * shows before its label (Material puts a leading icon ahead of the label span), or null.
+ */
+export function leadingIconsOf(root: HTMLElement, label: string): (string | null)[] {
+  return Array.from(root.querySelectorAll('button'))
+    .filter((button) => button.textContent?.trim() === label)
+    .map((button) => button.querySelector(':scope > mat-icon')?.getAttribute('svgicon') ?? null);
+}
