@@ -210,13 +210,15 @@ export class ImportScreen implements OnInit {
       return;
     }
     const supportingContentIds = [...this.chosenIds()];
+    // As the switch stood when the button was pressed, whatever it is turned to meanwhile.
+    const isMakingActive = this.makeActive.value;
     const draft = this._draft();
     const key = JSON.stringify({ draft, focusTitle, intention, supportingContentIds });
     const stored =
       this.createdFocus?.draft === key
         ? this.createdFocus
         : await this.storeFocus(draft, focusTitle, intention, supportingContentIds, key);
-    if (this.makeActive.value) {
+    if (isMakingActive) {
       try {
         // The repository's own activation, so Home and the surfaces follow as for any other.
         await this.focusRepository.activateFocus(stored.focusId);
@@ -228,7 +230,7 @@ export class ImportScreen implements OnInit {
     }
     this.createdFocus = null;
     if (this.context.isShown) this.context.close();
-    if (this.makeActive.value) this.offerToShow(stored.focusId);
+    if (isMakingActive) this.offerToShow(stored.focusId);
   }
 
   private async storeFocus(
