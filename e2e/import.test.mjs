@@ -97,6 +97,41 @@ describe('importing shared text', () => {
       assert.deepEqual(supporting, [{ text: QUOTATION, title: SPEAKER }]);
     }));
 
+  it('creates a Focus that is active at once when asked, and Home, the widget and the message show it', () =>
+    withApp(app, async (page) => {
+      await page.evaluate(async () => {
+        const { content, focuses, contentDraft, focusDraft } = window.keelmarkTest;
+        const primary = await content.createContent(contentDraft({ fullText: 'Rest in the evening.' }));
+        const focus = await focuses.createFocus(
+          focusDraft({ title: 'Evening', primaryContentId: primary.id }),
+        );
+        await focuses.activateFocus(focus.focus.id);
+      });
+      const homeTitle = page.locator('km-home-screen km-active-focus-view .title');
+      await homeTitle.filter({ hasText: 'Evening' }).waitFor(WAIT);
+
+      await page.locator('.paste-field textarea').fill(`${QUOTATION}\n${SPEAKER}\n${TALK_LINK}`);
+      await page.getByRole('button', { name: 'Send' }).click();
+      const screen = importScreen(page);
+      await screen.waitFor(WAIT);
+      await field(screen, 'Focus title').fill('Steadfast');
+      const makeActive = screen.getByRole('switch', { name: 'Make it the active Focus' });
+      assert.equal(await makeActive.getAttribute('aria-checked'), 'false');
+      await makeActive.click();
+      await screen.getByRole('button', { name: 'Save and Create Focus' }).click();
+      await screen.waitFor({ state: 'detached', ...WAIT });
+
+      // No further taps: Home and the widget follow the store.
+      await homeTitle.filter({ hasText: 'Steadfast' }).waitFor(WAIT);
+      await page.locator('.widget-title', { hasText: 'Steadfast' }).waitFor(WAIT);
+      const bar = page.locator('.km-message-bar');
+      await bar.getByText('Focus created and made active.').waitFor(WAIT);
+      await bar.getByRole('button', { name: 'Show' }).click();
+      const detail = page.locator('km-focus-detail-screen');
+      await detail.locator('km-page .app-bar .title', { hasText: 'Steadfast' }).waitFor(WAIT);
+      await detail.getByText(QUOTATION).first().waitFor(WAIT);
+    }));
+
   it('splits a one-line quotation and its reference, as scripture apps share them, and saves it as it is', () =>
     withApp(app, async (page) => {
       const quotation = '\u201cBe still, and know that I am God.\u201d';

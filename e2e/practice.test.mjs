@@ -52,6 +52,11 @@ describe('practising a Focus by heart', () => {
       await page.locator('km-focus-detail-screen').getByRole('button', { name: 'Practise' }).click();
 
       const practice = page.locator('km-practice-screen');
+      // The road before ended on "Type it": the page opens on the mode used last.
+      const typeIt = practice.getByRole('radio', { name: 'Type it' });
+      await typeIt.waitFor(WAIT);
+      assert.equal(await typeIt.getAttribute('aria-checked'), 'true');
+      await practice.getByRole('radio', { name: 'Hide words' }).click();
       await practice.locator('.hidden-count', { hasText: '0 of 4 words hidden' }).waitFor(WAIT);
       await practice.getByRole('radio', { name: 'First letters' }).click();
       await practice.locator('.passage', { hasText: 'พทรัโ' }).waitFor(WAIT);

@@ -22,4 +22,25 @@ describe('MessageBar', () => {
     expect(await bar.hasAction()).toBe(false);
     expect(open.mock.calls[0][2]?.duration).toBe(4000);
   });
+
+  it('runs the action once when it is pressed, and not when the bar goes by itself', async () => {
+    configureAppTestBed();
+    const fixture = TestBed.createComponent(MessageHost);
+    const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
+    const act = vi.fn();
+    const messageBar = TestBed.inject(MessageBar);
+    messageBar.showWithAction('Focus created and made active.', 'Show', act);
+    await settleApp(fixture);
+    const bar = await root.getHarness(MatSnackBarHarness);
+    expect(await bar.getActionDescription()).toBe('Show');
+    await bar.dismissWithAction();
+    await settleApp(fixture);
+    expect(act).toHaveBeenCalledTimes(1);
+
+    messageBar.showWithAction('Another.', 'Show', act);
+    await settleApp(fixture);
+    TestBed.inject(MatSnackBar).dismiss();
+    await settleApp(fixture);
+    expect(act).toHaveBeenCalledTimes(1);
+  });
 });

@@ -15,4 +15,14 @@ export class MessageBar {
   show(message: string): void {
     this.snackBar.open(message, undefined, { duration: MESSAGE_DURATION_MS, panelClass: 'km-message-bar' });
   }
+
+  /** A message with one action; `act` runs if the action is pressed before the bar goes. */
+  showWithAction(message: string, action: string, act: () => void): void {
+    const bar = this.snackBar.open(message, action, {
+      duration: MESSAGE_DURATION_MS,
+      panelClass: 'km-message-bar',
+    });
+    // The bar owns the subscription: its action stream completes when the bar is dismissed.
+    bar.onAction().subscribe(act);
+  }
 }

@@ -17,7 +17,14 @@ import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { AddToFocusDialogHarness } from '../testing/import-add-to-focus-dialog-harness';
 import { ImportScreenHarness } from '../testing/import-screen-harness';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
-import { FOCUS_TITLE_MISSING_MESSAGE, ImportScreen } from './import-screen';
+import { ActiveFocusController } from '../../state';
+import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
+import {
+  FOCUS_MADE_ACTIVE_MESSAGE,
+  FOCUS_TITLE_MISSING_MESSAGE,
+  ImportScreen,
+  SHOW_FOCUS_ACTION,
+} from './import-screen';
 import { SUPPORTING_CONTENT_PICKER } from './supporting-content-picker';
 
 @Component({ selector: 'km-blank-page', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -416,6 +423,100 @@ describe('ImportScreen', () => {
       expect(isShown()).toBe(true);
       expect(await screen.getValue('Personal intention')).toBe('Keep going.');
       expect(await screen.getValue('Text')).toBe(QUOTATION);
+    });
+  });
+
+  describe('making the new Focus active', () => {
+    /** A page over a library whose Focus "Morning" is active, with the switch as asked. */
+    async function openWithActiveFocus(isSwitchOn: boolean) {
+      const page = await openImport(QUOTATION_SHARE, {
+        seed: async (store) => {
+          const [primary] = await seedContent(store, 1);
+          const morning = await store.focuses.createFocus(
+            focusDraft({ title: 'Morning', primaryContentId: primary.id }),
+          );
+          await store.focuses.activateFocus(morning.focus.id);
+        },
+      });
+      await page.screen.setValue('Focus title', 'Typed Focus');
+      if (isSwitchOn) await (await page.screen.getMakeActiveSwitch()).check();
+      return page;
+    }
+
+    const activeTitle = async (page: ImportPage) =>
+      (await page.store.focuses.getActiveFocus())?.focus.title ?? null;
+
+    it('offers the switch off by default, just before "Save and Create Focus", and leaves the active Focus as it was', async () => {
+      const page = await openWithActiveFocus(false);
+      expect(await (await page.screen.getMakeActiveSwitch()).isChecked()).toBe(false);
+      expect(await page.screen.getActionOrder()).toEqual([
+        'Save to Library',
+        'Make it the active Focus',
+        'Save and Create Focus',
+        'Save and Add to Existing Focus',
+        'Cancel Import',
+      ]);
+      await page.press('Save and Create Focus');
+      expect(page.isShown()).toBe(false);
+      expect(await activeTitle(page)).toBe('Morning');
+      expect(await snackBarMessages(page.fixture)).toEqual([]);
+    });
+
+    it('when on, makes the new Focus the active one, Home follows, and the message leads to it', async () => {
+      const page = await openWithActiveFocus(true);
+      const activeFocus = TestBed.inject(ActiveFocusController);
+      await page.press('Save and Create Focus');
+
+      expect(page.isShown()).toBe(false);
+      expect(await activeTitle(page)).toBe('Typed Focus');
+      const { focuses } = await page.stored();
+      expect(focuses.map((focus) => [focus.focus.title, focus.isActive]).sort()).toEqual([
+        ['Morning', false],
+        ['Typed Focus', true],
+      ]);
+      // Home reads the active Focus through the repository's watch: the change reaches it.
+      await vi.waitFor(async () => {
+        await settleApp(page.fixture);
+        expect(activeFocus.state().focus?.focus.title).toBe('Typed Focus');
+      });
+
+      const bar = await page.root.getHarness(MatSnackBarHarness);
+      expect(await bar.getMessage()).toBe(FOCUS_MADE_ACTIVE_MESSAGE);
+      expect(FOCUS_MADE_ACTIVE_MESSAGE).toBe('Focus created and made active.');
+      expect(await bar.getActionDescription()).toBe(SHOW_FOCUS_ACTION);
+      await bar.dismissWithAction();
+      await settleApp(page.fixture);
+      const created = focuses.find((focus) => focus.focus.title === 'Typed Focus');
+      expect(page.navigator.pages().map((entry) => [entry.component, entry.inputs])).toEqual([
+        [FocusDetailScreen, { focusId: created?.focus.id }],
+      ]);
+    });
+
+    it('keeps the new Focus when it cannot be made active, says why, and a retry activates that one', async () => {
+      const page = await openWithActiveFocus(true);
+      page.store.connection.failWhen = (statement) =>
+        statement.sql.startsWith('INSERT INTO "app_settings"') ? storageFullError() : null;
+      await page.press('Save and Create Focus');
+
+      expect(await page.screen.getSaveFailure()).toBe(
+        `The Focus "Typed Focus" was saved, but not made active. ${STORE_STORAGE_FULL_MESSAGE}`,
+      );
+      expect(page.isShown()).toBe(true);
+      expect(await page.screen.getValue('Focus title')).toBe('Typed Focus');
+      expect(await activeTitle(page)).toBe('Morning');
+      expect((await page.stored()).focuses.map((focus) => focus.focus.title).sort()).toEqual([
+        'Morning',
+        'Typed Focus',
+      ]);
+      expect(page.errorHandler.handleError).not.toHaveBeenCalled();
+
+      page.store.connection.failWhen = null;
+      await page.press('Save and Create Focus');
+      expect(page.isShown()).toBe(false);
+      expect(await activeTitle(page)).toBe('Typed Focus');
+      const { content, focuses } = await page.stored();
+      expect(focuses.map((focus) => focus.focus.title).sort()).toEqual(['Morning', 'Typed Focus']);
+      expect(content.filter((item) => item.fullText === QUOTATION)).toHaveLength(1);
     });
   });
 

@@ -19,6 +19,7 @@ import type { ErrorStateMatcher } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
+import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { ContentRepository } from '../../data/repositories/content-repository';
 import { FocusRepository } from '../../data/repositories/focus-repository';
 import { CONTENT_TYPES, type AppContent, type ContentDraft, type ContentType } from '../../domain/models';
@@ -30,6 +31,7 @@ import { KeelmarkPage } from '../common/keelmark-page';
 import { MessageBar } from '../common/message-bar';
 import { requiredValidator } from '../common/required';
 import { PartlySavedError, SaveAttempts, SaveFailureNote } from '../common/save-failure';
+import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { Navigator } from '../navigation/navigator';
 import { PAGE_CONTEXT } from '../navigation/page-context';
 import { _chooseFocus } from './add-to-focus-dialog';
@@ -37,6 +39,8 @@ import { SUPPORTING_CONTENT_PICKER } from './supporting-content-picker';
 import { revealedAddressOf } from '../common/revealed-address';
 
 export const FOCUS_TITLE_MISSING_MESSAGE = 'Enter a Focus title before creating a Focus.';
+export const FOCUS_MADE_ACTIVE_MESSAGE = 'Focus created and made active.';
+export const SHOW_FOCUS_ACTION = 'Show';
 
 function textControl(): FormControl<string> {
   return new FormControl('', { nonNullable: true });
@@ -54,6 +58,7 @@ function textControl(): FormControl<string> {
     MatButtonModule,
     MatInputModule,
     MatSelectModule,
+    MatSlideToggleModule,
     SaveFailureNote,
   ],
   templateUrl: './import-screen.html',
@@ -72,6 +77,7 @@ export class ImportScreen implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly navigator = inject(Navigator);
 
   protected readonly contentTypes = CONTENT_TYPES;
   protected readonly form = new FormGroup({
@@ -83,6 +89,8 @@ export class ImportScreen implements OnInit {
     focusTitle: textControl(),
     intention: textControl(),
   });
+  /** Off unless the person asks: a new Focus is otherwise stored as available, not active. */
+  protected readonly makeActive = new FormControl(false, { nonNullable: true });
 
   /** The address in sight of its direction controls, under its field, when it holds any. */
   protected readonly revealedSourceUrl = revealedAddressOf(this.form.controls.sourceUrl);
@@ -106,6 +114,12 @@ export class ImportScreen implements OnInit {
    * stored from: trying again with the same fields adds it rather than storing it twice.
    */
   private storedForFocus: { readonly draft: string; readonly content: AppContent } | null = null;
+  /**
+   * The Focus a create stored before making it active failed, with the fields it was stored from:
+   * trying again with the same fields makes that one active rather than storing a second Focus.
+   */
+  private createdFocus: { readonly draft: string; readonly focusId: number; readonly title: string } | null =
+    null;
 
   /** The Text field before and after the last tidy, for "Undo tidy". */
   private readonly lastTidy = signal<{ readonly before: string; readonly after: string } | null>(null);
@@ -120,9 +134,8 @@ export class ImportScreen implements OnInit {
   constructor() {
     // The candidates are read again whenever the page's surroundings change (another import over
     // it may have saved content) and after each choice; the last list stays until an answer comes.
-    const navigator = inject(Navigator);
     effect(() => {
-      navigator.pages();
+      this.navigator.pages();
       this.chosenIds();
       untracked(() => this.report(this.loadLibrary()));
     });
@@ -197,8 +210,38 @@ export class ImportScreen implements OnInit {
       return;
     }
     const supportingContentIds = [...this.chosenIds()];
+    // As the switch stood when the button was pressed, whatever it is turned to meanwhile.
+    const isMakingActive = this.makeActive.value;
+    const draft = this._draft();
+    const key = JSON.stringify({ draft, focusTitle, intention, supportingContentIds });
+    const stored =
+      this.createdFocus?.draft === key
+        ? this.createdFocus
+        : await this.storeFocus(draft, focusTitle, intention, supportingContentIds, key);
+    if (isMakingActive) {
+      try {
+        // The repository's own activation, so Home and the surfaces follow as for any other.
+        await this.focusRepository.activateFocus(stored.focusId);
+      } catch (error) {
+        // Said apart from a failure that stored nothing: the Focus is there, only not active.
+        this.createdFocus = stored;
+        throw new PartlySavedError(`The Focus "${stored.title}" was saved, but not made active.`, error);
+      }
+    }
+    this.createdFocus = null;
+    if (this.context.isShown) this.context.close();
+    if (isMakingActive) this.offerToShow(stored.focusId);
+  }
+
+  private async storeFocus(
+    draft: ContentDraft,
+    focusTitle: string,
+    intention: string,
+    supportingContentIds: readonly number[],
+    key: string,
+  ): Promise<{ readonly draft: string; readonly focusId: number; readonly title: string }> {
     // Content, Focus and supporting rows go in one transaction: all of them or none.
-    await this.focusRepository.createFocusWithNewContent(this._draft(), (contentId) => ({
+    const created = await this.focusRepository.createFocusWithNewContent(draft, (contentId) => ({
       title: focusTitle,
       intention,
       primaryContentId: contentId,
@@ -206,7 +249,15 @@ export class ImportScreen implements OnInit {
       endDate: null,
       supportingContentIds,
     }));
-    if (this.context.isShown) this.context.close();
+    return { draft: key, focusId: created.focus.id, title: created.focus.title };
+  }
+
+  /** The page is gone by now; the message says where the Focus went and leads there. */
+  private offerToShow(focusId: number): void {
+    const navigator = this.navigator;
+    this.messageBar.showWithAction(FOCUS_MADE_ACTIVE_MESSAGE, SHOW_FOCUS_ACTION, () => {
+      void navigator.push(FocusDetailScreen, { focusId });
+    });
   }
 
   private async _addToExistingFocus(): Promise<void> {

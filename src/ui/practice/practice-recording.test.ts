@@ -28,12 +28,16 @@ const TEXTS = ['Be still, and know that I am God.', 'Quietness and trust.', 'I k
 /** A Focus over three stored passages, some practised already, on the practice page. */
 async function practise(
   before: (scope: AppTestScope, passages: AppContent[]) => Promise<void> = async () => {},
+  firstShortText: string | null = null,
 ) {
   const scope = configureAppTestBed();
   const passages: AppContent[] = [];
   for (const [index, fullText] of TEXTS.entries()) {
+    const shortText = index === 0 ? firstShortText : null;
     passages.push(
-      await scope.store.content.createContent(contentDraft({ fullText, reference: `Passage ${index + 1}` })),
+      await scope.store.content.createContent(
+        contentDraft({ fullText, shortText, reference: `Passage ${index + 1}` }),
+      ),
     );
   }
   await before(scope, passages);
@@ -85,6 +89,28 @@ describe('recording practice', () => {
     expect(await storedReviews()).toEqual([
       [passages[0].id, 'typeIt', 'good'],
       [passages[0].id, 'typeIt', 'hard'],
+    ]);
+  });
+
+  it('records a check of the short text and one of the full text for the same passage', async () => {
+    const { screen, act, passages, storedReviews, recordedMatches } = await practise(
+      async () => {},
+      'Be still.',
+    );
+    await act(() => screen.chooseMode('Type it'));
+    await act(() => screen.type('Be still'));
+    await act(() => screen.press('Check'));
+    await recordedMatches(/^Graded Good\./);
+    expect(await screen.getResult()).toBe('2 of 2 words right (100%).');
+
+    await act(() => screen.chooseText('Full text'));
+    await act(() => screen.type(TEXTS[0]));
+    await act(() => screen.press('Check'));
+    expect(await screen.getResult()).toBe('8 of 8 words right (100%).');
+    await vi.waitFor(async () => expect(await storedReviews()).toHaveLength(2));
+    expect((await storedReviews()).map(([contentId, mode]) => [contentId, mode])).toEqual([
+      [passages[0].id, 'typeIt'],
+      [passages[0].id, 'typeIt'],
     ]);
   });
 

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonToggleHarness } from '@angular/material/button-toggle/testing';
 import { FocusWithContent } from '../../domain/models';
+import { MemoryStorage } from '../../host/host-ports';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
 import { configureAppTestBed } from '../testing/app-test-bed';
@@ -10,6 +11,7 @@ import { contentFixture } from '../testing/content-fixture';
 import { focusFixture } from '../testing/focus-fixture';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { PracticeScreenHarness } from '../testing/practice-screen-harness';
+import { LastPracticeMode, PRACTICE_MODE_STORAGE, type ModeStorage } from './last-practice-mode';
 import { openPracticePage } from './open-practice-page';
 import { PracticeScreen } from './practice-screen';
 
@@ -28,12 +30,7 @@ class PracticeHost {
 
 const PASSAGE = 'For God so loved the world, that he gave his only begotten Son.';
 
-const primary = contentFixture({
-  id: 1,
-  fullText: PASSAGE,
-  shortText: 'For God so loved the world.',
-  reference: 'John 3:16',
-});
+const primary = contentFixture({ id: 1, fullText: PASSAGE, reference: 'John 3:16' });
 const supporting = [
   contentFixture({
     id: 2,
@@ -48,8 +45,8 @@ function focusWith(supportingContent = supporting): FocusWithContent {
   return focusFixture(7, { title: 'Steadfast', primaryContent: primary, supportingContent, isActive: true });
 }
 
-async function openPractice(focus = focusWith()) {
-  const scope = configureAppTestBed();
+async function openPractice(focus = focusWith(), storage: ModeStorage = new MemoryStorage()) {
+  const scope = configureAppTestBed({ providers: [{ provide: PRACTICE_MODE_STORAGE, useValue: storage }] });
   const fixture = TestBed.createComponent(PracticeHost);
   await fixture.whenStable();
   const navigator = TestBed.inject(Navigator);
@@ -75,8 +72,9 @@ describe('PracticeScreen', () => {
     expect(await screen.getPosition()).toBe('Passage 1 of 3');
     expect(await screen.getHeading()).toBe('John 3:16');
     expect(await screen.getModes()).toEqual(['First letters', '[Hide words]', 'Type it']);
-    // The full text, not the short one.
     expect(await screen.getPassage()).toBe(PASSAGE);
+    // One text only: there is nothing to choose between.
+    expect(await screen.getTexts()).toEqual([]);
     expect(await screen.getHiddenCount()).toBe('0 of 13 words hidden');
     expect(await screen.getResult()).toBe('');
   });
@@ -220,6 +218,120 @@ describe('PracticeScreen', () => {
     focused?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39, bubbles: true }));
     await fixture.whenStable();
     expect(await screen.getModes()).toEqual(['First letters', 'Hide words', '[Type it]']);
+  });
+
+  describe('the mode used last', () => {
+    const MODE_KEY = 'keelmark.practice-mode';
+
+    /** Storage that holds `kept` under the mode's key, or refuses to be read at all. */
+    function storageWith(kept: string | null | 'refused'): ModeStorage {
+      const storage = new MemoryStorage();
+      if (kept === 'refused') {
+        return {
+          getItem: () => {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+          setItem: () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          },
+        };
+      }
+      if (kept !== null) storage.setItem(MODE_KEY, kept);
+      return storage;
+    }
+
+    it.each([
+      ['nothing kept', null, ['First letters', '[Hide words]', 'Type it']],
+      ['"Type it" kept', 'typeIt', ['First letters', 'Hide words', '[Type it]']],
+      ['"First letters" kept', 'firstLetters', ['[First letters]', 'Hide words', 'Type it']],
+      ['no mode kept', 'typeItNow', ['First letters', '[Hide words]', 'Type it']],
+      ['storage refused', 'refused', ['First letters', '[Hide words]', 'Type it']],
+    ] as const)('opens with %s on the right mode', async (_case, kept, modes) => {
+      const { screen } = await openPractice(focusWith(), storageWith(kept));
+      expect(await screen.getModes()).toEqual(modes);
+    });
+
+    it('keeps the chosen mode, and the next practice opens on it', async () => {
+      const storage = storageWith(null);
+      const { screen, navigator, fixture, loader } = await openPractice(focusWith(), storage);
+      await screen.chooseMode('Type it');
+      expect(storage.getItem(MODE_KEY)).toBe('typeIt');
+      await (await loader.getHarness(KeelmarkPageHarness.with({ title: 'Practise' }))).leave();
+      await fixture.whenStable();
+
+      void openPracticePage(navigator, focusWith());
+      await fixture.whenStable();
+      const again = await loader.getHarness(PracticeScreenHarness);
+      expect(await again.getModes()).toEqual(['First letters', 'Hide words', '[Type it]']);
+    });
+
+    it('still changes mode when the storage refuses to keep it', async () => {
+      const { screen } = await openPractice(focusWith(), storageWith('refused'));
+      await screen.chooseMode('First letters');
+      expect(await screen.getModes()).toEqual(['[First letters]', 'Hide words', 'Type it']);
+      expect(await screen.getPassage()).toBe('F G s l t w, t h g h o b S.');
+      expect(() => TestBed.inject(LastPracticeMode).write('typeIt')).not.toThrow();
+      expect(TestBed.inject(LastPracticeMode).read()).toBe('hideWords');
+    });
+  });
+
+  describe('short and full text', () => {
+    const SHORT = 'For God so loved the world.';
+    const withShortText = (shortText: string | null) => {
+      const focus = focusWith([]);
+      return new FocusWithContent({ ...focus, primaryContent: contentFixture({ ...primary, shortText }) });
+    };
+
+    it('practises the short text, as Home shows it, in every mode', async () => {
+      const { screen, press } = await openPractice(withShortText(`  ${SHORT}\n`));
+      expect(await screen.getTexts()).toEqual(['[Short text]', 'Full text']);
+      expect(await screen.getPassage()).toBe(SHORT);
+      expect(await screen.getHiddenCount()).toBe('0 of 6 words hidden');
+      await press('Hide more');
+      expect(blanks(await screen.getPassage())).toBeGreaterThan(0);
+      expect(await screen.getPassage()).not.toContain('begotten');
+
+      await screen.chooseMode('First letters');
+      expect(await screen.getPassage()).toBe('F G s l t w.');
+
+      await screen.chooseMode('Type it');
+      await screen.type('for god so loved the world');
+      await press('Check');
+      expect(await screen.getResult()).toBe('6 of 6 words right (100%).');
+    });
+
+    it('follows a choice of the full text in every mode, starting that text afresh', async () => {
+      const { screen, press } = await openPractice(withShortText(SHORT));
+      await screen.chooseMode('Type it');
+      await screen.type('for god so loved the world');
+      await press('Check');
+      await screen.chooseText('Full text');
+      expect(await screen.getTexts()).toEqual(['Short text', '[Full text]']);
+      // The typed words and their result belonged to the short text.
+      expect(await screen.getTyped()).toBe('');
+      expect(await screen.getResult()).toBe('');
+      await screen.type('for god so loved the world');
+      await press('Check');
+      expect(await screen.getResult()).toMatch(/^6 of 13 words right/);
+
+      await screen.chooseMode('First letters');
+      expect(await screen.getPassage()).toBe('F G s l t w, t h g h o b S.');
+      await screen.chooseMode('Hide words');
+      expect(await screen.getHiddenCount()).toBe('0 of 13 words hidden');
+
+      await screen.chooseText('Short text');
+      expect(await screen.getPassage()).toBe(SHORT);
+    });
+
+    it.each([
+      ['no short text', null],
+      ['a blank short text', '  '],
+      ['a short text the same as the full one', `${PASSAGE} `],
+    ])('offers no choice with %s, and practises the full text', async (_case, shortText) => {
+      const { screen } = await openPractice(withShortText(shortText));
+      expect(await screen.getTexts()).toEqual([]);
+      expect(await screen.getPassage()).toBe(PASSAGE);
+    });
   });
 
   it('settles openPracticePage when the page is left', async () => {

@@ -31,9 +31,14 @@ import { KeelmarkPage } from '../common/keelmark-page';
 import { _sourceLine, SourceLine } from '../common/source-line';
 import { Navigator } from '../navigation/navigator';
 import { openPracticeHistoryPage } from '../practice-history/open-practice-history-page';
+import { trimText } from '../../domain/text';
+import { LastPracticeMode } from './last-practice-mode';
 import { recordedText } from './practice-grading';
 
 export type { PracticeMode };
+
+/** Which of a passage's texts is practised, when it has a short text apart from its full one. */
+export type PracticeText = 'short' | 'full';
 
 /** A piece of the shown passage; `wordIndex` counts the words only, -1 for what lies between them. */
 interface ShownPiece {
@@ -70,6 +75,7 @@ export class PracticeScreen {
   private readonly clock = inject(APP_CLOCK);
   private readonly timeZone = inject(APP_TIME_ZONE);
   private readonly navigator = inject(Navigator);
+  private readonly lastMode = inject(LastPracticeMode);
 
   /** The latest card of each passage, kept current as practices are recorded. */
   private readonly memories = signal<ReadonlyMap<number, PassageMemory> | null>(null);
@@ -94,15 +100,27 @@ export class PracticeScreen {
   /** The passage's source line heads it; without one, its display title. */
   protected readonly hasSourceLine = computed(() => _sourceLine(this.passage()) !== '');
 
-  protected readonly mode = signal<PracticeMode>('hideWords');
+  protected readonly mode = signal<PracticeMode>(this.lastMode.read());
+  /** The short text by default, as Home shows it; the choice holds for the sitting. */
+  protected readonly textChoice = signal<PracticeText>('short');
+  /** A short text apart from the full one: only then is there a text to choose. */
+  protected readonly hasTextChoice = computed(
+    () => trimText(this.passage().displayText) !== trimText(this.passage().fullText),
+  );
+  /** The words practised: the ones Home shows, unless the full text was chosen. */
+  private readonly practisedText = computed(() =>
+    this.hasTextChoice() && this.textChoice() === 'full'
+      ? this.passage().fullText
+      : this.passage().displayText,
+  );
   private readonly hidePresses = signal(0);
   protected readonly typed = signal('');
   protected readonly check = signal<PracticeCheck | null>(null);
 
-  private readonly pieces = computed(() => splitPassage(this.passage().fullText));
+  private readonly pieces = computed(() => splitPassage(this.practisedText()));
   protected readonly wordCount = computed(() => this.pieces().filter((piece) => piece.isWord).length);
-  protected readonly firstLetters = computed(() => firstLettersOf(this.passage().fullText));
-  private readonly hidingOrder = computed(() => hidingOrder(this.passage().fullText, this.wordCount()));
+  protected readonly firstLetters = computed(() => firstLettersOf(this.practisedText()));
+  private readonly hidingOrder = computed(() => hidingOrder(this.practisedText(), this.wordCount()));
   private readonly hidden = computed(() => hiddenWordIndexes(this.hidingOrder(), this.hidePresses()));
   protected readonly hiddenCount = computed(() => this.hidden().size);
   protected readonly shownPieces = computed((): readonly ShownPiece[] => {
@@ -168,7 +186,15 @@ export class PracticeScreen {
 
   protected chooseMode(mode: PracticeMode): void {
     this.mode.set(mode);
+    this.lastMode.write(mode);
     this.recordFailure.set(null);
+  }
+
+  /** Other words to practise: what was hidden, typed or checked belonged to the old ones. */
+  protected chooseText(choice: PracticeText): void {
+    if (choice === this.textChoice()) return;
+    this.textChoice.set(choice);
+    this.resetPractice();
   }
 
   protected openHistory(): void {
@@ -196,7 +222,7 @@ export class PracticeScreen {
   protected checkTyped(): void {
     // Checking the same words again grades nothing new, unless keeping the grade failed.
     if (this.check() !== null && this.recordFailure() === null) return;
-    const check = checkTypedPassage(this.passage().fullText, this.typed());
+    const check = checkTypedPassage(this.practisedText(), this.typed());
     this.check.set(check);
     const isFirstTry = !this.triedPassages.has(this.passageIndex());
     this.triedPassages.add(this.passageIndex());
@@ -230,10 +256,14 @@ export class PracticeScreen {
     if (index < 0 || index >= this.passages().length) return;
     // Each passage starts afresh: nothing hidden, nothing typed.
     this.passageIndex.set(index);
+    this.resetPractice();
+    this.recordOutcome.set('');
+  }
+
+  private resetPractice(): void {
     this.hidePresses.set(0);
     this.typed.set('');
     this.check.set(null);
-    this.recordOutcome.set('');
     this.recordFailure.set(null);
   }
 }

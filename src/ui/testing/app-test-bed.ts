@@ -12,6 +12,7 @@ import { StoreStatusHolder } from '../../data/store-status';
 import { ChannelNativeIntegration, NativeIntegration } from '../../features/native/native-integration';
 import { PresentationCoordinator } from '../../features/native/presentation-coordinator';
 import { ShareReceiver } from '../../features/share/share-receiver';
+import { MemoryStorage } from '../../host/host-ports';
 import { systemClock } from '../../platform/clock';
 import { FakeNativeHost } from '../../testing/fake-native-host';
 import { openTestStore, settle, type TestStore } from '../../testing/test-database';
@@ -19,6 +20,7 @@ import { AppLifeCycle, type AppLifeCycleState } from '../app-life-cycle';
 import { provideAppScope } from '../app-scope';
 import { provideKeelmarkIcons } from '../icons/keelmark-icons';
 import { Navigator } from '../navigation/navigator';
+import { PRACTICE_MODE_STORAGE } from '../practice/last-practice-mode';
 
 /** Life-cycle changes a test sends by hand. */
 export class FakeLifeCycle {
@@ -103,6 +105,8 @@ export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope 
       { provide: ShareReceiver, useValue: new ShareReceiver(host.appMessenger) },
       { provide: PresentationCoordinator, useValue: coordinator },
       { provide: AppLifeCycle, useValue: lifeCycle },
+      // Each test starts with nothing remembered, whatever an earlier one chose.
+      { provide: PRACTICE_MODE_STORAGE, useValue: new MemoryStorage() },
       ...provideAppScope(),
       Navigator,
       ...(options.providers ?? []),

@@ -3,6 +3,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
+import { MatSlideToggleHarness } from '@angular/material/slide-toggle/testing';
 
 /** The import page as a person uses it: its fields by label, its buttons by text. */
 export class ImportScreenHarness extends ComponentHarness {
@@ -85,6 +86,17 @@ export class ImportScreenHarness extends ComponentHarness {
 
   async press(text: string | RegExp): Promise<void> {
     await (await this.getButton(text)).click();
+  }
+
+  /** The switch "Make it the active Focus". */
+  async getMakeActiveSwitch(): Promise<MatSlideToggleHarness> {
+    return this.locatorFor(MatSlideToggleHarness.with({ label: 'Make it the active Focus' }))();
+  }
+
+  /** The buttons and the switch among them, top to bottom, by their text. */
+  async getActionOrder(): Promise<string[]> {
+    const actions = await this.locatorForAll('.actions > *')();
+    return Promise.all(actions.map((action) => action.text()));
   }
 
   /** The supporting-content button, whose text carries the count of chosen items. */

@@ -16,7 +16,8 @@ export class PracticeScreenHarness extends ComponentHarness {
   private readonly missed = this.locatorForAll('mark.missed');
   private readonly wrong = this.locatorForAll('mark.wrong');
   private readonly typedInstead = this.locatorForAll('.typed-instead');
-  private readonly modes = this.locatorForAll(MatButtonToggleHarness);
+  private readonly modes = this.locatorForAll(MatButtonToggleHarness.with({ ancestor: '.modes' }));
+  private readonly texts = this.locatorForAll(MatButtonToggleHarness.with({ ancestor: '.texts' }));
   private readonly typedField = this.locatorFor(MatInputHarness);
   private readonly gradeButtons = this.locatorForAll(MatButtonHarness.with({ ancestor: '.grading' }));
   private readonly recorded = this.locatorFor('.recorded');
@@ -42,8 +43,23 @@ export class PracticeScreenHarness extends ComponentHarness {
   }
 
   async chooseMode(label: string): Promise<void> {
-    const mode = await this.locatorFor(MatButtonToggleHarness.with({ text: label }))();
+    const mode = await this.locatorFor(MatButtonToggleHarness.with({ text: label, ancestor: '.modes' }))();
     await mode.check();
+  }
+
+  /** The texts offered to practise, the chosen one's in square brackets; empty with no choice. */
+  async getTexts(): Promise<string[]> {
+    return Promise.all(
+      (await this.texts()).map(async (text) => {
+        const label = await text.getText();
+        return (await text.isChecked()) ? `[${label}]` : label;
+      }),
+    );
+  }
+
+  async chooseText(label: string): Promise<void> {
+    const text = await this.locatorFor(MatButtonToggleHarness.with({ text: label, ancestor: '.texts' }))();
+    await text.check();
   }
 
   /** The passage as a sighted person reads it: hidden words as blanks, marks' hidden labels left out. */
