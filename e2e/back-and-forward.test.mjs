@@ -28,6 +28,28 @@ function selectedTab(page) {
   return page.locator('.navigation-bar .destination.is-selected').innerText();
 }
 
+/**
+ * From now on, notes in the page whether the message bar on screen had gone, or was on its way out,
+ * at the moment the element `selector` finds leaves the document; `barAtLeaving` gives the note.
+ */
+function watchBarAtLeaving(page, selector) {
+  return page.evaluate((selector) => {
+    const leaving = document.querySelector(selector);
+    const bar = document.querySelector('.mat-mdc-snack-bar-container');
+    const observer = new MutationObserver(() => {
+      if (leaving?.isConnected) return;
+      observer.disconnect();
+      window.isBarGoneAtLeaving = !bar?.isConnected || bar.hasAttribute('mat-exit');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+}
+
+async function barAtLeaving(page) {
+  await page.waitForFunction(() => window.isBarGoneAtLeaving !== undefined, undefined, WAIT);
+  return page.evaluate(() => window.isBarGoneAtLeaving);
+}
+
 /** Opens a Focus's page from the Focuses tab; gives the page and the history entries of both. */
 async function openFocusDetail(page, title) {
   await seedFocus(page, { title });
@@ -129,9 +151,12 @@ describe("the browser's Back and Forward", () => {
       // The confirmation has given its entry back.
       await waitForEntry(page, detailEntry);
 
+      await watchBarAtLeaving(page, 'km-content-detail-screen');
       await press(page, 'back');
       await detail.waitFor({ state: 'detached', ...WAIT });
       await waitForEntry(page, libraryEntry);
+      // Gone with the page, not when its time ran out.
+      assert.equal(await barAtLeaving(page), true);
       await message.waitFor({ state: 'detached', ...WAIT });
     }));
 });
