@@ -36,7 +36,7 @@ function watchBarAtLeaving(page, selector) {
   return page.evaluate((selector) => {
     const leaving = document.querySelector(selector);
     const bar = document.querySelector('.mat-mdc-snack-bar-container');
-    const observer = new MutationObserver(() => {
+    const observer = new window.MutationObserver(() => {
       if (leaving?.isConnected) return;
       observer.disconnect();
       window.isBarGoneAtLeaving = !bar?.isConnected || bar.hasAttribute('mat-exit');
