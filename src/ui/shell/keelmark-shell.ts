@@ -77,7 +77,6 @@ export class KeelmarkShell {
     inject(DestroyRef).onDestroy(() => {
       resizes?.disconnect();
       root.style.removeProperty(MESSAGE_BAR_OFFSET);
-      this.navigator.setFirstPageBack(null);
     });
   }
 
@@ -88,6 +87,10 @@ export class KeelmarkShell {
     this.navigator.setFirstPageBack(index === HOME_TAB ? null : this.backToHome);
   };
 
-  /** Back from another tab: Home, built afresh as a tap on it builds it. */
+  /**
+   * Back from another tab: Home, built afresh as a tap on it builds it. The shell lives as long as
+   * the navigator, so the hold is never taken back on the way out: that would move the history
+   * while the app is torn down.
+   */
   private readonly backToHome = (): void => this.selectedIndex.set(HOME_TAB);
 }
