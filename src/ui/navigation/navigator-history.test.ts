@@ -41,9 +41,25 @@ function setUp(history = new FakeSessionHistory()) {
       for (let turn = 0; turn < 3; turn++) await Promise.resolve();
     } while (history.waitingMoves > 0);
   };
-  /** Pages and dialogs open: the entries above the app's first one the history should hold. */
-  const openCount = () => navigator.pages().length + dialog.openDialogs.length;
-  return { history, navigator, dialog, settle, openCount };
+  /** The first page's tabs, as the shell keeps them: away from Home, the choice owns an entry. */
+  const tabs = {
+    isAway: false,
+    homeByBack: 0,
+    selectAway: () => {
+      tabs.isAway = true;
+      navigator.setFirstPageBack(() => {
+        tabs.isAway = false;
+        tabs.homeByBack++;
+      });
+    },
+    selectHome: () => {
+      tabs.isAway = false;
+      navigator.setFirstPageBack(null);
+    },
+  };
+  /** The entries above the app's first one the history should hold: the tab's, pages' and dialogs'. */
+  const openCount = () => (tabs.isAway ? 1 : 0) + navigator.pages().length + dialog.openDialogs.length;
+  return { history, navigator, dialog, settle, openCount, tabs };
 }
 
 describe('Navigator and the session history', () => {
@@ -140,15 +156,72 @@ describe('Navigator and the session history', () => {
     expect(history.index).toBe(FIRST + 1);
   });
 
-  type Step = 'push' | 'pop' | 'openDialog' | 'closeDialog' | 'back' | 'backTwo' | 'forward';
+  it('goes Home on Back from another tab only once its page and dialog are closed, and leaves the app on the Back after', async () => {
+    const { history, navigator, dialog, settle, tabs } = setUp();
+    tabs.selectAway();
+    void navigator.push(BlankPage);
+    dialog.open(NoteDialog);
+    await settle();
+    expect(history.index).toBe(FIRST + 3);
+
+    const closedByEachBack = [];
+    for (let press = 0; press < 3; press++) {
+      history.back();
+      await settle();
+      closedByEachBack.push([dialog.openDialogs.length, navigator.pages().length, tabs.isAway]);
+    }
+    expect(closedByEachBack).toEqual([
+      [0, 1, true],
+      [0, 0, true],
+      [0, 0, false],
+    ]);
+    expect(tabs.homeByBack).toBe(1);
+    expect(history.index).toBe(FIRST);
+
+    history.back();
+    await settle();
+    expect(history.index).toBe(FIRST - 1);
+  });
+
+  it('keeps one entry for the tabs away from Home however often they change, and takes it back when Home is tapped: Forward then selects nothing', async () => {
+    const { history, settle, tabs } = setUp();
+    tabs.selectAway();
+    tabs.selectAway();
+    await settle();
+    expect(history.index).toBe(FIRST + 1);
+    expect(history.length).toBe(FIRST + 2);
+
+    tabs.selectHome();
+    await settle();
+    expect(history.index).toBe(FIRST);
+
+    history.forward();
+    await settle();
+    expect(tabs.isAway).toBe(false);
+    expect(tabs.homeByBack).toBe(0);
+    expect(history.index).toBe(FIRST);
+  });
+
+  type Step =
+    | 'push'
+    | 'pop'
+    | 'openDialog'
+    | 'closeDialog'
+    | 'tabAway'
+    | 'tabHome'
+    | 'back'
+    | 'backTwo'
+    | 'forward';
   const steps: fc.Arbitrary<Step> = fc.oneof(
     { arbitrary: fc.constantFrom<Step>('push', 'openDialog'), weight: 3 },
     { arbitrary: fc.constantFrom<Step>('pop', 'closeDialog', 'back', 'forward'), weight: 2 },
-    { arbitrary: fc.constant<Step>('backTwo'), weight: 1 },
+    { arbitrary: fc.constantFrom<Step>('backTwo', 'tabAway', 'tabHome'), weight: 1 },
   );
 
   /** Does the step; in the history, only asks for the move. */
-  const take = (step: Step, { history, navigator, dialog }: ReturnType<typeof setUp>) => {
+  const take = (step: Step, { history, navigator, dialog, tabs }: ReturnType<typeof setUp>) => {
+    if (step === 'tabAway') tabs.selectAway();
+    if (step === 'tabHome') tabs.selectHome();
     if (step === 'push') void navigator.push(BlankPage);
     if (step === 'pop') navigator.pop();
     if (step === 'openDialog') dialog.open(NoteDialog);
@@ -158,29 +231,39 @@ describe('Navigator and the session history', () => {
     if (step === 'forward') history.forward();
   };
 
-  it('keeps one history entry per open page and dialog after every step, Back closing the top one and Forward nothing', async () => {
+  it('keeps one history entry per open page and dialog, and one for a tab away from Home, after every step; Back closes the top one, then goes Home, and Forward does nothing', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(steps, { maxLength: 25 }), async (sequence) => {
         const scope = setUp();
-        const { history, navigator, dialog, settle, openCount } = scope;
+        const { history, navigator, dialog, settle, openCount, tabs } = scope;
         let pages = 0;
         let dialogs = 0;
+        let isAway = false;
+        let homeByBack = 0;
         for (const step of sequence) {
           const backSteps = step === 'back' ? 1 : step === 'backTwo' ? 2 : 0;
-          // Back with fewer pages and dialogs open than its steps leaves the app: the run ends there.
-          if (backSteps > pages + dialogs) return;
+          // Back with fewer entries of the app's than its steps leaves the app: the run ends there.
+          if (backSteps > pages + dialogs + (isAway ? 1 : 0)) return;
           take(step, scope);
           await settle();
           if (step === 'push') pages++;
           if (step === 'pop') pages = Math.max(0, pages - 1);
           if (step === 'openDialog') dialogs++;
           if (step === 'closeDialog') dialogs = Math.max(0, dialogs - 1);
+          if (step === 'tabAway') isAway = true;
+          if (step === 'tabHome') isAway = false;
           for (let back = 0; back < backSteps; back++) {
             if (dialogs > 0) dialogs--;
-            else pages--;
+            else if (pages > 0) pages--;
+            else {
+              isAway = false;
+              homeByBack++;
+            }
           }
           expect(navigator.pages()).toHaveLength(pages);
           expect(dialog.openDialogs).toHaveLength(dialogs);
+          expect(tabs.isAway).toBe(isAway);
+          expect(tabs.homeByBack).toBe(homeByBack);
           expect(history.index).toBe(FIRST + openCount());
         }
       }),
@@ -195,7 +278,7 @@ describe('Navigator and the session history', () => {
    */
   const runInterleaved = async (sequence: readonly (Step | 'runMove')[]): Promise<boolean> => {
     const scope = setUp();
-    const { history, navigator, settle, openCount } = scope;
+    const { history, navigator, settle, openCount, tabs } = scope;
     const hasLeft = () => history.index < FIRST;
     for (const step of sequence) {
       if (step === 'runMove') history.runMove();
@@ -216,13 +299,23 @@ describe('Navigator and the session history', () => {
     history.forward();
     await settle();
     expect(navigator.pages()).toHaveLength(0);
+    expect(tabs.isAway).toBe(false);
     expect(history.index).toBe(FIRST);
     return true;
   };
   const runMove = fc.constant('runMove' as const);
 
   it('agrees with the history once the moves have run, whatever the app did while one was waiting', async () => {
-    const appSteps = fc.constantFrom<Step>('push', 'push', 'pop', 'openDialog', 'closeDialog', 'forward');
+    const appSteps = fc.constantFrom<Step>(
+      'push',
+      'push',
+      'pop',
+      'openDialog',
+      'closeDialog',
+      'tabAway',
+      'tabHome',
+      'forward',
+    );
     await fc.assert(
       fc.asyncProperty(fc.array(fc.oneof(appSteps, runMove), { maxLength: 30 }), async (sequence) => {
         // Only the person's Back may leave the app, and there is none here.

@@ -1,5 +1,6 @@
 import { DestroyRef, inject, Injectable, Injector, signal, type Type } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { MessageBar } from '../common/message-bar';
 import { PAGE_CONTEXT, _pageTitleId, type PageContext } from './page-context';
 import { SESSION_HISTORY } from './session-history';
 
@@ -40,6 +41,9 @@ let sessionCount = 0;
  * page or closes the open dialog. Each entry records how deep the stack was when it was added, so a
  * move through the history is read for what it is: back closes what lies above the entry now
  * shown, forward onto the entry of a page already gone is undone and opens nothing.
+ *
+ * The first page may own one entry too, under all the others (the shell does while a tab other than
+ * Home is selected): Back onto the entry below it calls the first page's own back.
  */
 @Injectable()
 export class Navigator {
@@ -55,6 +59,9 @@ export class Navigator {
    * the depth it is to land on. A move the person makes meanwhile shifts where it lands.
    */
   private ownMove: { readonly delta: number; landing: number } | null = null;
+  /** What Back does on the first page while it owns an entry; null while it owns none. */
+  private firstPageBack: (() => void) | null = null;
+  private readonly messageBar = inject(MessageBar);
 
   /** The pushed pages, the top one last; the first page is not among them. */
   readonly pages = this.entries.asReadonly();
@@ -63,14 +70,27 @@ export class Navigator {
     const stopListening = this.history?.listen((state) => this.onHistoryMove(state));
     const dialog = inject(MatDialog);
     const opened = dialog.afterOpened.subscribe((reference) => this.trackDialog(reference));
+    const stopGivingPages = this.messageBar.takePagesFrom(() => this.entries().at(-1)?.id ?? null);
     inject(DestroyRef).onDestroy(() => {
       stopListening?.();
       opened.unsubscribe();
+      stopGivingPages();
     });
   }
 
   get canPop(): boolean {
     return this.entries().length > 0;
+  }
+
+  /**
+   * Gives the first page a history entry of its own while `back` is set, or takes it away (null):
+   * the Back that leaves that entry, once no page or dialog is open, calls `back` instead of leaving
+   * the app.
+   */
+  setFirstPageBack(back: (() => void) | null): void {
+    const hadEntry = this.firstPageBack !== null;
+    this.firstPageBack = back;
+    if (hadEntry !== (back !== null)) this.matchHistory();
   }
 
   /** Shows the page on top; the promise gives the result it is popped with (undefined on back). */
@@ -101,6 +121,7 @@ export class Navigator {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.createEntry(component, inputs, options, resolve as (result: unknown) => void);
       this.entries.set([...current.slice(0, -1), entry]);
+      this.messageBar.pageClosed(top.id);
       top.complete(options.replacedResult);
     });
   }
@@ -150,12 +171,13 @@ export class Navigator {
 
   private remove(entry: StackEntry, result: unknown): void {
     this.entries.update((entries) => entries.filter((candidate) => candidate !== entry));
+    this.messageBar.pageClosed(entry.id);
     entry.complete(result);
   }
 
-  /** How many history entries above the first page's the stack owns now. */
+  /** How many history entries above the app's first one the first page and the stack own now. */
   private get depth(): number {
-    return this.entries().length + this.dialogs.length;
+    return (this.firstPageBack === null ? 0 : 1) + this.entries().length + this.dialogs.length;
   }
 
   /** The depth an entry's state records; an entry this navigator did not add counts as the first page's. */
@@ -218,7 +240,10 @@ export class Navigator {
     this.matchHistory();
   }
 
-  /** Closes the open dialog on top, or else pops the top page without a result. */
+  /**
+   * Closes the open dialog on top, or else pops the top page without a result, or else gives the
+   * first page its back.
+   */
   private closeTop(): void {
     const dialog = this.dialogs.pop();
     if (dialog !== undefined) {
@@ -226,6 +251,13 @@ export class Navigator {
       return;
     }
     const top = this.entries().at(-1);
-    if (top) this.remove(top, undefined);
+    if (top) {
+      this.remove(top, undefined);
+      return;
+    }
+    const back = this.firstPageBack;
+    // Its entry is gone already: the first page's answer to its back must not move the history again.
+    this.firstPageBack = null;
+    back?.();
   }
 }

@@ -9,6 +9,9 @@ import { contentDraft } from '../../domain/models';
 import { ContentLibraryController } from '../../state';
 import { ContentLibraryScreen } from '../content/content-library-screen';
 import { HomeScreen } from '../home/home-screen';
+import { Navigator } from '../navigation/navigator';
+import { SESSION_HISTORY } from '../navigation/session-history';
+import { FakeSessionHistory } from '../testing/fake-session-history';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { KeelmarkShellHarness } from '../testing/keelmark-shell-harness';
 import { KeelmarkShell, RAIL_QUERY } from './keelmark-shell';
@@ -40,8 +43,13 @@ class WindowSize {
   }
 }
 
+@Component({ selector: 'km-blank-page', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class BlankPage {}
+
 async function setUp(options: { probeLibrary?: boolean } = {}) {
-  const scope = configureAppTestBed();
+  // A history of the test's own: jsdom keeps one for every test.
+  const history = new FakeSessionHistory();
+  const scope = configureAppTestBed({ providers: [{ provide: SESSION_HISTORY, useValue: history }] });
   const windowSize = new WindowSize();
   TestBed.configureTestingModule({ providers: [{ provide: BreakpointObserver, useValue: windowSize }] });
   if (options.probeLibrary) {
@@ -57,7 +65,16 @@ async function setUp(options: { probeLibrary?: boolean } = {}) {
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const shell = await TestbedHarnessEnvironment.harnessForFixture(fixture, KeelmarkShellHarness);
   await settleApp(fixture);
-  return { ...scope, fixture, loader, shell, windowSize };
+  /** The person presses the browser's Back or Forward, and the app's own moves run. */
+  const press = async (direction: 'back' | 'forward') => {
+    if (direction === 'back') history.back();
+    else history.forward();
+    do {
+      while (history.runMove());
+      await settleApp(fixture);
+    } while (history.waitingMoves > 0);
+  };
+  return { ...scope, fixture, loader, shell, windowSize, history, press };
 }
 
 function text(fixture: { nativeElement: unknown }): string {
@@ -128,6 +145,50 @@ describe('KeelmarkShell', () => {
     expect(await shell.getSelectedTabLabel()).toBe('Library');
     selectTab(7);
     expect(await shell.getSelectedTabLabel()).toBe('Library');
+  });
+
+  it('selects Home on Back from any other tab, after closing the page on it, and leaves the app on Back from Home', async () => {
+    const { shell, fixture, history, press } = await setUp();
+    const first = FakeSessionHistory.firstIndex;
+    const isHomeBuilt = () =>
+      fixture.debugElement.query((element) => element.componentInstance instanceof HomeScreen) !== null;
+    for (const label of ['Focuses', 'Library', 'Settings']) {
+      await shell.selectTab(label);
+      await settleApp(fixture);
+    }
+    const navigator = TestBed.inject(Navigator);
+    void navigator.push(BlankPage);
+    await settleApp(fixture);
+    expect(history.index).toBe(first + 2);
+
+    await press('back');
+    expect(navigator.pages()).toHaveLength(0);
+    expect(await shell.getSelectedTabLabel()).toBe('Settings');
+
+    await press('back');
+    expect(await shell.getSelectedTabLabel()).toBe('Home');
+    expect(isHomeBuilt()).toBe(true);
+    expect(history.index).toBe(first);
+
+    await press('back');
+    expect(history.index).toBe(first - 1);
+  });
+
+  it('takes the other tab’s entry back when Home is tapped, so Forward selects nothing and Back leaves', async () => {
+    const { shell, fixture, history, press } = await setUp();
+    const first = FakeSessionHistory.firstIndex;
+    await shell.selectTab('Library');
+    await shell.selectTab('Home');
+    await press('forward');
+    expect(await shell.getSelectedTabLabel()).toBe('Home');
+    expect(history.index).toBe(first);
+    await shell.selectTab('Focuses');
+    await settleApp(fixture);
+    expect(history.index).toBe(first + 1);
+    await press('back');
+    expect(await shell.getSelectedTabLabel()).toBe('Home');
+    await press('back');
+    expect(history.index).toBe(first - 1);
   });
 
   it('navigates with a rail on a wide window and a bar on a compact one, keeping the tab and its state', async () => {

@@ -19,7 +19,7 @@ import { FocusesScreen } from '../focuses/focuses-screen';
 import { HomeScreen } from '../home/home-screen';
 import { Navigator } from '../navigation/navigator';
 import { SettingsScreen } from '../settings/settings-screen';
-import { SHELL_TABS, type TabSelect } from './shell-tabs';
+import { HOME_TAB, SHELL_TABS, type TabSelect } from './shell-tabs';
 
 /** Medium and expanded windows (Material's size classes from 600 px on) navigate with a rail. */
 export const RAIL_QUERY = '(min-width: 600px)';
@@ -31,6 +31,9 @@ export const MESSAGE_BAR_OFFSET = '--km-message-bar-offset';
  * The first page: the selected tab's screen beside its navigation: a bar at the bottom of a
  * compact window, a rail at the left edge of a wider one. Only the selected screen exists;
  * switching builds the new one afresh, while the controllers and their data stay.
+ *
+ * As on Android, Back from a tab other than Home (with no page or dialog open) selects Home, and
+ * Back on Home leaves the app: while another tab is selected, the choice owns one history entry.
  */
 @Component({
   selector: 'km-shell',
@@ -79,6 +82,15 @@ export class KeelmarkShell {
 
   /** Handed to the Home screen, which sends the user to the Focuses and Library tabs. */
   protected readonly selectTab: TabSelect = (index) => {
-    if (Number.isInteger(index) && index >= 0 && index < SHELL_TABS.length) this.selectedIndex.set(index);
+    if (!Number.isInteger(index) || index < 0 || index >= SHELL_TABS.length) return;
+    this.selectedIndex.set(index);
+    this.navigator.setFirstPageBack(index === HOME_TAB ? null : this.backToHome);
   };
+
+  /**
+   * Back from another tab: Home, built afresh as a tap on it builds it. The shell lives as long as
+   * the navigator, so the hold is never taken back on the way out: that would move the history
+   * while the app is torn down.
+   */
+  private readonly backToHome = (): void => this.selectedIndex.set(HOME_TAB);
 }
