@@ -1,5 +1,6 @@
 import { defer, Observable, startWith, Subject } from 'rxjs';
-import { contentTypeFromStorage, type AppContent, type ContentType } from '../../domain/models';
+import { valueEquals } from '../../domain/equality';
+import { AppContent, contentTypeFromStorage, type ContentType } from '../../domain/models';
 import { trimText } from '../../domain/text';
 import type { AppDatabase, RowWrite } from '../app-database';
 import type { SqlValue, StatementResult } from '../database-protocol';
@@ -23,31 +24,41 @@ export function contentSearch(query: string, type: ContentType | null): ContentS
 }
 
 /**
- * One stored row, ready to be searched: its values as read (to tell whether a later read changed
- * it) and its type. Its searched text lives in the index's blocks. The value is made on first match.
+ * One stored row, ready to be searched: its id, time and type for ordering and filtering (its
+ * searched text lives in the index's blocks), and its values as read until its value is made on
+ * first match; from then on only the value is kept, so a row is never held twice.
  */
 class SearchEntry {
-  private content: AppContent | null = null;
+  private source: readonly SqlValue[] | AppContent;
 
   constructor(
     readonly id: number,
     readonly updatedAt: number,
-    readonly values: readonly SqlValue[],
+    values: readonly SqlValue[],
     readonly type: ContentType,
     private readonly columns: readonly string[],
-  ) {}
+  ) {
+    this.source = values;
+  }
 
   get value(): AppContent {
-    this.content ??= _contentFromRow(
-      contentItemsTable.readRows({
-        columns: this.columns,
-        rows: [this.values],
-        changes: 0,
-        lastInsertRowId: 0,
-      })[0],
-    );
-    return this.content;
+    if (this.source instanceof AppContent) return this.source;
+    const content = contentOf(this.columns, this.source);
+    this.source = content;
+    return content;
   }
+
+  /** Whether a later read of the row, in these columns, gave what this entry holds. */
+  isReadAs(columns: readonly string[], values: readonly SqlValue[]): boolean {
+    if (this.source instanceof AppContent) return valueEquals(this.source, contentOf(columns, values));
+    return sameValues(this.source, values);
+  }
+}
+
+function contentOf(columns: readonly string[], values: readonly SqlValue[]): AppContent {
+  return _contentFromRow(
+    contentItemsTable.readRows({ columns, rows: [values], changes: 0, lastInsertRowId: 0 })[0],
+  );
 }
 
 /** An entry with its searched text: title, texts, reference, author, link and tags, lower-cased. */
@@ -89,7 +100,7 @@ export class ContentSearchIndex {
     if (isSameShape) this.entries.forEach((entry, position) => previous.set(entry.id, position));
     const lowered = result.rows.map((values): LoweredEntry => {
       const position = previous.get(Number(values[shape.id]));
-      if (position !== undefined && sameValues(this.entries[position].values, values)) {
+      if (position !== undefined && this.entries[position].isReadAs(result.columns, values)) {
         return { entry: this.entries[position], text: this.text.of(position) };
       }
       return entryOf(shape, result.columns, values);
