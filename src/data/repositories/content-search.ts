@@ -6,7 +6,6 @@ import type { AppDatabase, RowWrite } from '../app-database';
 import type { SqlValue, StatementResult } from '../database-protocol';
 import { contentItemsTable } from '../tables';
 import { _contentFromRow, _decodeTags } from './content-rows';
-import { SearchedText } from './searched-text';
 
 /** How many values the preparation makes before it lets the page run again. */
 const VALUES_PER_SLICE = 2000;
@@ -24,9 +23,10 @@ export function contentSearch(query: string, type: ContentType | null): ContentS
 }
 
 /**
- * One stored row, ready to be searched: its id, time and type for ordering and filtering (its
- * searched text lives in the index's blocks), and its values as read until its value is made on
- * first match; from then on only the value is kept, so a row is never held twice.
+ * One stored row, ready to be searched: its type, its searched text (title, full text, short
+ * text, reference, author and source URL, then the tags, joined by spaces) lower-cased once, and
+ * its values as read until its value is made on first match; from then on only the value is kept
+ * (to tell whether a later read changed the row), so a row is never held twice.
  */
 class SearchEntry {
   private source: readonly SqlValue[] | AppContent;
@@ -36,6 +36,7 @@ class SearchEntry {
     readonly updatedAt: number,
     values: readonly SqlValue[],
     readonly type: ContentType,
+    readonly searchedText: string,
     private readonly columns: readonly string[],
   ) {
     this.source = values;
@@ -53,6 +54,11 @@ class SearchEntry {
     if (this.source instanceof AppContent) return valueEquals(this.source, contentOf(columns, values));
     return sameValues(this.source, values);
   }
+
+  matches(search: ContentSearch): boolean {
+    if (search.type !== null && this.type !== search.type) return false;
+    return search.needle.length === 0 || this.searchedText.includes(search.needle);
+  }
 }
 
 function contentOf(columns: readonly string[], values: readonly SqlValue[]): AppContent {
@@ -61,32 +67,21 @@ function contentOf(columns: readonly string[], values: readonly SqlValue[]): App
   );
 }
 
-/** An entry with its searched text: title, texts, reference, author, link and tags, lower-cased. */
-interface LoweredEntry {
-  readonly entry: SearchEntry;
-  readonly text: string;
-}
-
 /** Every row of the table, most recently saved first, each with its searched text. */
 export class ContentSearchIndex {
-  private readonly text: SearchedText;
-
   private constructor(
     private readonly columns: readonly string[],
     private entries: readonly SearchEntry[],
-    lowered: readonly string[],
-  ) {
-    this.text = new SearchedText(lowered);
-  }
+  ) {}
 
   /**
-   * The last search and the positions it matched. A search for a longer text containing the last
+   * The last search and the entries it matched. A search for a longer text containing the last
    * one, with the same type, can only match among those: typing on narrows the last result.
    */
-  private last: { readonly search: ContentSearch; readonly matched: readonly number[] } | null = null;
+  private last: { readonly search: ContentSearch; readonly matched: readonly SearchEntry[] } | null = null;
 
   static get empty(): ContentSearchIndex {
-    return new ContentSearchIndex([], [], []);
+    return new ContentSearchIndex([], []);
   }
 
   /**
@@ -96,21 +91,14 @@ export class ContentSearchIndex {
   renewedFrom(result: StatementResult): ContentSearchIndex {
     const shape = rowShape(result.columns);
     const isSameShape = sameValues(this.columns, result.columns);
-    const previous = new Map<number, number>();
-    if (isSameShape) this.entries.forEach((entry, position) => previous.set(entry.id, position));
-    const lowered = result.rows.map((values): LoweredEntry => {
-      const position = previous.get(Number(values[shape.id]));
-      if (position !== undefined && this.entries[position].isReadAs(result.columns, values)) {
-        return { entry: this.entries[position], text: this.text.of(position) };
-      }
+    const previous = new Map<number, SearchEntry>();
+    if (isSameShape) for (const entry of this.entries) previous.set(entry.id, entry);
+    const entries = result.rows.map((values) => {
+      const kept = previous.get(Number(values[shape.id]));
+      if (kept !== undefined && kept.isReadAs(result.columns, values)) return kept;
       return entryOf(shape, result.columns, values);
     });
-    lowered.sort(newestFirst);
-    return new ContentSearchIndex(
-      result.columns,
-      lowered.map((item) => item.entry),
-      lowered.map((item) => item.text),
-    );
+    return new ContentSearchIndex(result.columns, entries.sort(newestFirst));
   }
 
   /**
@@ -120,7 +108,7 @@ export class ContentSearchIndex {
   follow(writes: readonly RowWrite[]): boolean {
     if (!writes.every((write) => this.canFollow(write))) return false;
     // One pass however many rows were written: a bulk insert costs no more than one rebuild.
-    const stored = new Map<number, LoweredEntry>();
+    const stored = new Map<number, SearchEntry>();
     const gone = new Set<number>();
     for (const write of writes) {
       if (write.kind === 'deleted') {
@@ -130,19 +118,15 @@ export class ContentSearchIndex {
       } else if (write.kind === 'stored') {
         const shape = rowShape(write.result.columns);
         for (const values of write.result.rows) {
-          const lowered = entryOf(shape, this.columns, values);
-          gone.delete(lowered.entry.id);
-          stored.set(lowered.entry.id, lowered);
+          const entry = entryOf(shape, this.columns, values);
+          gone.delete(entry.id);
+          stored.set(entry.id, entry);
         }
       }
     }
-    const kept: LoweredEntry[] = [];
-    this.entries.forEach((entry, position) => {
-      if (!gone.has(entry.id) && !stored.has(entry.id)) kept.push({ entry, text: this.text.of(position) });
-    });
-    const all = merged(kept, [...stored.values()].sort(newestFirst));
-    this.entries = all.map((item) => item.entry);
-    this.text.replace(all.map((item) => item.text));
+    const kept = this.entries.filter((entry) => !gone.has(entry.id) && !stored.has(entry.id));
+    const added = [...stored.values()].sort(newestFirst);
+    this.entries = merged(kept, added);
     this.last = null;
     return true;
   }
@@ -163,16 +147,10 @@ export class ContentSearchIndex {
     const candidates =
       last !== null && last.search.type === search.type && search.needle.includes(last.search.needle)
         ? last.matched
-        : null;
-    const ofType =
-      search.type === null
-        ? candidates
-        : (candidates ?? this.entries.map((_entry, position) => position)).filter(
-            (position) => this.entries[position].type === search.type,
-          );
-    const matched = this.text.positionsContaining(search.needle, ofType);
+        : this.entries;
+    const matched = candidates.filter((entry) => entry.matches(search));
     this.last = { search, matched };
-    return matched.map((position) => this.entries[position].value);
+    return matched.map((entry) => entry.value);
   }
 
   private canFollow(write: RowWrite): boolean {
@@ -203,7 +181,7 @@ function rowShape(columns: readonly string[]): RowShape {
   };
 }
 
-function entryOf(shape: RowShape, columns: readonly string[], values: readonly SqlValue[]): LoweredEntry {
+function entryOf(shape: RowShape, columns: readonly string[], values: readonly SqlValue[]): SearchEntry {
   const parts: string[] = [];
   for (const index of shape.searched) {
     const value = values[index];
@@ -211,15 +189,19 @@ function entryOf(shape: RowShape, columns: readonly string[], values: readonly S
   }
   parts.push(..._decodeTags(values[shape.tags] as string | null));
   const type = contentTypeFromStorage(String(values[shape.type]));
-  return {
-    entry: new SearchEntry(Number(values[shape.id]), Number(values[shape.updatedAt]), values, type, columns),
-    text: parts.join(' ').toLowerCase(),
-  };
+  return new SearchEntry(
+    Number(values[shape.id]),
+    Number(values[shape.updatedAt]),
+    values,
+    type,
+    parts.join(' ').toLowerCase(),
+    columns,
+  );
 }
 
 /** Two lists in the index's order as one, in that order. */
-function merged(left: readonly LoweredEntry[], right: readonly LoweredEntry[]): LoweredEntry[] {
-  const result: LoweredEntry[] = [];
+function merged(left: readonly SearchEntry[], right: readonly SearchEntry[]): SearchEntry[] {
+  const result: SearchEntry[] = [];
   let at = 0;
   for (const entry of right) {
     while (at < left.length && newestFirst(left[at], entry) < 0) result.push(left[at++]);
@@ -233,7 +215,7 @@ function merged(left: readonly LoweredEntry[], right: readonly LoweredEntry[]): 
  * Most recently saved first; equal times in the order of their ids, as the table gives them.
  * Sorting here costs a fraction of what SQLite's sorter spends on whole rows.
  */
-function newestFirst({ entry: left }: LoweredEntry, { entry: right }: LoweredEntry): number {
+function newestFirst(left: SearchEntry, right: SearchEntry): number {
   return right.updatedAt - left.updatedAt || left.id - right.id;
 }
 
