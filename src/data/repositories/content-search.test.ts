@@ -5,6 +5,8 @@ import type { WatchEvent } from '../../platform/watch-event';
 import { DatabaseError } from '../database-protocol';
 import { nextValues, openTestStore, settle, useStepClock, type TestStore } from '../../testing/test-database';
 import { SqlContentRepository } from './content-repository';
+import { _contentFromRow } from './content-rows';
+import { contentSearch } from './content-search';
 
 describe('library search over tags and letters beyond ASCII', () => {
   it.each([
@@ -325,6 +327,79 @@ describe('searches kept between reads of the table', () => {
         }
       }),
       { numRuns: 60 },
+    );
+  });
+});
+
+// What the search must find: each item's searched fields, lower-cased and checked on their own.
+function plainMatches(items: readonly AppContent[], needle: string, type: ContentType | null): number[] {
+  return items
+    .filter((item) => type === null || item.type === type)
+    .filter((item) =>
+      [item.title, item.fullText, item.shortText, item.reference, item.author, item.sourceUrl, ...item.tags]
+        .filter((field) => field !== null)
+        .join(' ')
+        .toLowerCase()
+        .includes(needle),
+    )
+    .map((item) => item.id);
+}
+
+describe('library search against a plain scan', () => {
+  it('finds what a scan of each item finds, for any run of searches, types and writes', async () => {
+    const part = fc.constantFrom('Gr', 'ace', ' ', 'é', 'İ', 'pe', 'ACE', '\u0000');
+    const words = fc.array(part, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(''));
+    const type = fc.constantFrom<ContentType | null>(null, 'other', 'scripture');
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('search' as const), query: words, type }),
+      // Typing on from the last query, as a person does, so the last result is narrowed.
+      fc.record({ kind: fc.constant('type on' as const), more: part, type }),
+      fc.record({ kind: fc.constant('create' as const), text: words, tag: words }),
+      fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(words, { maxLength: 8 }),
+        fc.array(step, { maxLength: 10 }),
+        async (texts, steps) => {
+          const store = openTestStore();
+          for (const [index, text] of texts.entries()) {
+            await store.content.createContent(
+              contentDraft({
+                type: index % 2 === 0 ? 'other' : 'scripture',
+                fullText: text,
+                reference: 'Ps 1:1',
+              }),
+            );
+          }
+          let query = '';
+          for (const current of steps) {
+            if (current.kind === 'create') {
+              await store.content.createContent(
+                contentDraft({ fullText: current.text, tags: [current.tag] }),
+              );
+              continue;
+            }
+            if (current.kind === 'delete') {
+              const all = await store.content.listContent();
+              if (all.length > 0) await store.content.deleteContent(all[current.pick % all.length].id);
+              continue;
+            }
+            query = current.kind === 'search' ? current.query : query + current.more;
+            const found = await store.content.listContent(query, current.type);
+            const rows = await store.database.select(store.database.contentItems);
+            const all = rows
+              .map(_contentFromRow)
+              .sort(
+                (left, right) => right.updatedAt.getTime() - left.updatedAt.getTime() || left.id - right.id,
+              );
+            expect(found.map((item) => item.id)).toEqual(
+              plainMatches(all, contentSearch(query, current.type).needle, current.type),
+            );
+          }
+        },
+      ),
+      { numRuns: 80 },
     );
   });
 });

@@ -1,5 +1,6 @@
 import { defer, Observable, startWith, Subject } from 'rxjs';
-import { contentTypeFromStorage, type AppContent, type ContentType } from '../../domain/models';
+import { valueEquals } from '../../domain/equality';
+import { AppContent, contentTypeFromStorage, type ContentType } from '../../domain/models';
 import { trimText } from '../../domain/text';
 import type { AppDatabase, RowWrite } from '../app-database';
 import type { SqlValue, StatementResult } from '../database-protocol';
@@ -22,38 +23,48 @@ export function contentSearch(query: string, type: ContentType | null): ContentS
 }
 
 /**
- * One stored row, ready to be searched: its values as read (to tell whether a later read changed
- * it), its type, and its searched text (title, full text, short text, reference, author and source
- * URL, then the tags, joined by spaces) lower-cased once. The value is made on first match.
+ * One stored row, ready to be searched: its type, its searched text (title, full text, short
+ * text, reference, author and source URL, then the tags, joined by spaces) lower-cased once, and
+ * its values as read until its value is made on first match; from then on only the value is kept
+ * (to tell whether a later read changed the row), so a row is never held twice.
  */
 class SearchEntry {
-  private content: AppContent | null = null;
+  private source: readonly SqlValue[] | AppContent;
 
   constructor(
     readonly id: number,
     readonly updatedAt: number,
-    readonly values: readonly SqlValue[],
+    values: readonly SqlValue[],
     readonly type: ContentType,
     readonly searchedText: string,
     private readonly columns: readonly string[],
-  ) {}
+  ) {
+    this.source = values;
+  }
 
   get value(): AppContent {
-    this.content ??= _contentFromRow(
-      contentItemsTable.readRows({
-        columns: this.columns,
-        rows: [this.values],
-        changes: 0,
-        lastInsertRowId: 0,
-      })[0],
-    );
-    return this.content;
+    if (this.source instanceof AppContent) return this.source;
+    const content = contentOf(this.columns, this.source);
+    this.source = content;
+    return content;
+  }
+
+  /** Whether a later read of the row, in these columns, gave what this entry holds. */
+  isReadAs(columns: readonly string[], values: readonly SqlValue[]): boolean {
+    if (this.source instanceof AppContent) return valueEquals(this.source, contentOf(columns, values));
+    return sameValues(this.source, values);
   }
 
   matches(search: ContentSearch): boolean {
     if (search.type !== null && this.type !== search.type) return false;
     return search.needle.length === 0 || this.searchedText.includes(search.needle);
   }
+}
+
+function contentOf(columns: readonly string[], values: readonly SqlValue[]): AppContent {
+  return _contentFromRow(
+    contentItemsTable.readRows({ columns, rows: [values], changes: 0, lastInsertRowId: 0 })[0],
+  );
 }
 
 /** Every row of the table, most recently saved first, each with its searched text. */
@@ -84,7 +95,7 @@ export class ContentSearchIndex {
     if (isSameShape) for (const entry of this.entries) previous.set(entry.id, entry);
     const entries = result.rows.map((values) => {
       const kept = previous.get(Number(values[shape.id]));
-      if (kept !== undefined && sameValues(kept.values, values)) return kept;
+      if (kept !== undefined && kept.isReadAs(result.columns, values)) return kept;
       return entryOf(shape, result.columns, values);
     });
     return new ContentSearchIndex(result.columns, entries.sort(newestFirst));
