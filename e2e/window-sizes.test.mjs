@@ -201,3 +201,42 @@ describe('touch targets', () => {
       assert.deepEqual(misses, []);
     }));
 });
+
+describe('a phone-sized window', () => {
+  const app = useServedApp();
+
+  it('brings a refused save’s invalid field into view with the focus in it, and says when a search finds nothing', () =>
+    withApp(app, async (page) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await setUpActiveFocus(page);
+
+      await openTab(page, 'Library');
+      await page.getByLabel('Search saved words').fill('nothing like this');
+      await page
+        .getByRole('heading', { name: 'No saved content matches “nothing like this”.' })
+        .waitFor(WAIT);
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await page.locator('km-content-tile').first().waitFor(WAIT);
+      assert.equal(await page.getByLabel('Search saved words').inputValue(), '');
+
+      // The full text stands below the fold of a small phone; the save button is at the end.
+      await page.getByRole('button', { name: 'New Content' }).click();
+      const editor = page.locator('km-content-editor-screen');
+      await editor.waitFor(WAIT);
+      await editor.getByRole('button', { name: 'Save Content' }).click();
+      const fullText = editor.getByLabel('Full text', { exact: true });
+      await page.waitForFunction(
+        () => document.activeElement?.closest('mat-form-field')?.textContent?.includes('Full text') === true,
+        undefined,
+        WAIT,
+      );
+      const focused = await fullText.evaluate((field) => {
+        const box = field.getBoundingClientRect();
+        return {
+          isFocused: document.activeElement === field,
+          isInView: box.top >= 0 && box.bottom <= window.innerHeight,
+        };
+      });
+      assert.deepEqual(focused, { isFocused: true, isInView: true });
+    }));
+});
