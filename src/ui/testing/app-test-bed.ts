@@ -12,7 +12,7 @@ import { StoreStatusHolder } from '../../data/store-status';
 import { ChannelNativeIntegration, NativeIntegration } from '../../features/native/native-integration';
 import { PresentationCoordinator } from '../../features/native/presentation-coordinator';
 import { ShareReceiver } from '../../features/share/share-receiver';
-import { MemoryStorage } from '../../host/host-ports';
+import { MemoryStorage } from '../../testing/guarded-store';
 import { systemClock } from '../../platform/clock';
 import { FakeNativeHost } from '../../testing/fake-native-host';
 import { openTestStore, settle, type TestStore } from '../../testing/test-database';
