@@ -111,6 +111,27 @@ describe('KeelmarkShell', () => {
     expect(titles).toEqual(['Focuses', 'Content Library', 'Settings', 'Keep His words before your eyes.']);
   });
 
+  it('shows a chosen tab at once, even when the page never goes idle', async () => {
+    // A busy or slow phone can hold idle callbacks back for seconds; a tap must not wait for one.
+    const names = ['requestIdleCallback', 'cancelIdleCallback'] as const;
+    const originals = names.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+    for (const name of names) Object.defineProperty(globalThis, name, { configurable: true, value: () => 0 });
+    try {
+      const { shell, fixture } = await setUp();
+      for (const label of ['Focuses', 'Library', 'Settings']) {
+        await shell.selectTab(label);
+        await settleApp(fixture);
+        expect((fixture.nativeElement as HTMLElement).querySelectorAll('km-page h1')).toHaveLength(1);
+      }
+    } finally {
+      names.forEach((name, index) => {
+        const original = originals[index];
+        if (original) Object.defineProperty(globalThis, name, original);
+        else Reflect.deleteProperty(globalThis, name);
+      });
+    }
+  });
+
   it('keeps the controller and its data across a switch, but not the text typed into the screen', async () => {
     const { shell, fixture, loader, store } = await setUp({ probeLibrary: true });
     await store.content.createContent(contentDraft({ type: 'quotation', fullText: 'Be still.' }));
