@@ -2,7 +2,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonToggleHarness } from '@angular/material/button-toggle/testing';
-import { FocusWithContent } from '../../domain/models';
+import { contentDraft, FocusWithContent } from '../../domain/models';
 import { MemoryStorage } from '../../host/host-ports';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
@@ -47,6 +47,14 @@ function focusWith(supportingContent = supporting): FocusWithContent {
 
 async function openPractice(focus = focusWith(), storage: ModeStorage = new MemoryStorage()) {
   const scope = configureAppTestBed({ providers: [{ provide: PRACTICE_MODE_STORAGE, useValue: storage }] });
+  // A check is recorded against its passage, so the passages are stored under the fixtures' ids.
+  const passages = [focus.primaryContent, ...focus.supportingContent].sort((a, b) => a.id - b.id);
+  for (const { id, type, title, fullText, shortText, reference, author } of passages) {
+    const stored = await scope.store.content.createContent(
+      contentDraft({ type, title, fullText, shortText, reference, author }),
+    );
+    if (stored.id !== id) throw new Error(`The fixture passage ${id} was stored as ${stored.id}.`);
+  }
   const fixture = TestBed.createComponent(PracticeHost);
   await fixture.whenStable();
   const navigator = TestBed.inject(Navigator);
