@@ -13,14 +13,33 @@ export function isInsideCapacitor(): boolean {
 }
 
 /**
- * The phone host on the real plugin. It is started, so it answers the app's first calls; give the
- * app the other end of the messenger.
+ * The phone host on the real plugins. It is started, so it answers the app's first calls; give the
+ * app the other end of the messenger. The share-target, intent-launcher and app plugins load only
+ * here, so the browser build never carries them on its way to the first screen.
  */
 export function createCapacitorPhoneHost(messenger: BinaryMessenger): PhoneHost {
   const host = new PhoneHost(messenger, {
     notifications: capacitorNotifications(),
     surfaces: KeelmarkSurfaces,
+    shareTarget: {
+      addListener: async (eventName, listener) => {
+        const { CapacitorShareTarget } = await import('@capgo/capacitor-share-target');
+        return CapacitorShareTarget.addListener(eventName, listener);
+      },
+    },
+    intentLauncher: {
+      startActivityAsync: async (options) => {
+        const { IntentLauncher } = await import('@capgo/capacitor-intent-launcher');
+        return IntentLauncher.startActivityAsync(options);
+      },
+    },
+    packageName: async () => {
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).id;
+    },
     reportError: (error) => console.error(error),
+    // The web view shows it as the system's own dialog, over whatever page the app is on.
+    showMessage: (message) => window.alert(message),
   });
   host.start();
   return host;

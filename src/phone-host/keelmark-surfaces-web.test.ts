@@ -1,6 +1,6 @@
 import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL } from '../surfaces/smartspacer-addresses';
 import { focusPayload } from '../testing/web-host-fakes';
-import { KeelmarkSurfacesWeb, NOTIFICATION_SETTINGS_NOT_IN_BROWSER } from './keelmark-surfaces-web';
+import { KeelmarkSurfacesWeb } from './keelmark-surfaces-web';
 
 function setUp(canOpen = true) {
   const opened: string[] = [];
@@ -21,22 +21,17 @@ describe('KeelmarkSurfacesWeb', () => {
     expect(plugin.lastAppliedPayload).toEqual(focusPayload({ title: 'Peace' }));
   });
 
-  it('is never launched from a surface or a share', async () => {
+  it('is never launched from a surface', async () => {
     const { plugin } = setUp();
     await expect(plugin.takeLaunchFocusId()).resolves.toEqual({ focusId: null });
-    await expect(plugin.takeInitialSharedText()).resolves.toEqual({ text: null });
   });
 
-  it('reports Smartspacer absent and refuses the notification settings as unavailable', async () => {
+  it('reports Smartspacer absent', async () => {
     const { plugin } = setUp();
     await expect(plugin.smartspacerStatus()).resolves.toEqual({
       installed: false,
       available: false,
       shizukuInstalled: false,
-    });
-    await expect(plugin.openNotificationSettings()).rejects.toMatchObject({
-      code: 'UNAVAILABLE',
-      message: NOTIFICATION_SETTINGS_NOT_IN_BROWSER,
     });
   });
 

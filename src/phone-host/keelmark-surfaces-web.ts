@@ -4,7 +4,6 @@ import { copyChannelValue, type ChannelValueMap } from '../platform/method-chann
 import { SMARTSPACER_PROJECT_URL, SMARTSPACER_RELEASES_URL } from '../surfaces/smartspacer-addresses';
 import type {
   ApplySnapshotOptions,
-  InitialSharedTextResult,
   KeelmarkSurfacesPlugin,
   LaunchFocusResult,
   OpenedResult,
@@ -15,17 +14,14 @@ import type {
 /** Opens an address in a new tab that cannot reach back; true when it opened. */
 export type OpenAddress = (url: string) => boolean;
 
-export const NOTIFICATION_SETTINGS_NOT_IN_BROWSER = 'A browser has no notification settings page to open.';
-
 const PAGE_ADDRESSES: ReadonlyMap<string, string> = new Map([
   ['project', SMARTSPACER_PROJECT_URL],
   ['releases', SMARTSPACER_RELEASES_URL],
 ]);
 
 /**
- * The plugin where no Kotlin runs: a browser has no widget, no glance provider and no share intent,
- * so it keeps the last payload, is never launched from a surface, and opens only Smartspacer's web
- * pages.
+ * The plugin where no Kotlin runs: a browser has no widget and no glance provider, so it keeps the
+ * last payload, is never launched from a surface, and opens only Smartspacer's web pages.
  */
 export class KeelmarkSurfacesWeb extends WebPlugin implements KeelmarkSurfacesPlugin {
   private savedPayload: ChannelValueMap | null = null;
@@ -45,14 +41,6 @@ export class KeelmarkSurfacesWeb extends WebPlugin implements KeelmarkSurfacesPl
 
   async takeLaunchFocusId(): Promise<LaunchFocusResult> {
     return { focusId: null };
-  }
-
-  async takeInitialSharedText(): Promise<InitialSharedTextResult> {
-    return { text: null };
-  }
-
-  async openNotificationSettings(): Promise<void> {
-    throw this.unavailable(NOTIFICATION_SETTINGS_NOT_IN_BROWSER);
   }
 
   async smartspacerStatus(): Promise<SmartspacerStatusResult> {

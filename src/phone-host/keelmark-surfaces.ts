@@ -7,8 +7,6 @@ export const KEELMARK_SURFACES_PLUGIN_NAME = 'KeelmarkSurfaces';
 
 /** A widget, the At a Glance card or a notification of the native side asked to show a Focus. */
 export const OPEN_FOCUS_EVENT = 'openFocus';
-/** Another app shared text into the running app. */
-export const SHARED_TEXT_EVENT = 'sharedText';
 
 export interface ApplySnapshotOptions {
   /** The settled snapshot payload, all 21 keys; `focusId` is read as a `Long`. */
@@ -18,11 +16,6 @@ export interface ApplySnapshotOptions {
 export interface LaunchFocusResult {
   /** The Focus a widget or card tap started the app with, given once; null after or without one. */
   readonly focusId: number | null;
-}
-
-export interface InitialSharedTextResult {
-  /** The text a share started the app with, given once; null after or without one. */
-  readonly text: string | null;
 }
 
 export interface SmartspacerStatusResult {
@@ -43,31 +36,21 @@ export interface OpenFocusEvent {
   readonly focusId: number;
 }
 
-export interface SharedTextEvent {
-  readonly text: string;
-}
-
 /**
  * The app's own Capacitor plugin: the one door from the phone host to its Kotlin side, which draws the
- * widget, feeds Smartspacer and receives shares. Every result is an object, as Capacitor requires. Both
- * events are kept by the native side until a listener attaches (`notifyListeners(…, true)`).
+ * widget and feeds Smartspacer. Every result is an object, as Capacitor requires. Its event is kept by
+ * the native side until a listener attaches (`notifyListeners(…, true)`). Shares come through the
+ * share-target plugin and the settings page opens through the intent launcher, so neither is here.
  */
 export interface KeelmarkSurfacesPlugin {
   /** Stores the payload as the surfaces' saved copy and redraws every widget and the glance provider. */
   applySnapshot(options: ApplySnapshotOptions): Promise<void>;
   takeLaunchFocusId(): Promise<LaunchFocusResult>;
-  takeInitialSharedText(): Promise<InitialSharedTextResult>;
-  /** Opens the system's notification settings of the app; rejects where it cannot. */
-  openNotificationSettings(): Promise<void>;
   smartspacerStatus(): Promise<SmartspacerStatusResult>;
   openSmartspacerPage(options: SmartspacerPageOptions): Promise<OpenedResult>;
   addListener(
     eventName: typeof OPEN_FOCUS_EVENT,
     listener: (event: OpenFocusEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    eventName: typeof SHARED_TEXT_EVENT,
-    listener: (event: SharedTextEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
 

@@ -21,6 +21,7 @@ import {
 import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
+import { fakePhoneHostPorts } from '../testing/fake-phone-host-ports';
 import { PhoneHost } from './phone-host';
 import {
   LOCK_SCREEN_NOTIFICATION_ID,
@@ -34,11 +35,14 @@ const call = hostCall([...NATIVE_HOST_METHODS, 'onOpenFocus']);
 function setUp(plugin = new FakeLocalNotifications()) {
   const messenger = new InPageMessenger();
   const errors: unknown[] = [];
-  new PhoneHost(messenger.host, {
-    notifications: plugin,
-    surfaces: new FakeKeelmarkSurfaces(),
-    reportError: (error) => errors.push(error),
-  }).start();
+  new PhoneHost(
+    messenger.host,
+    fakePhoneHostPorts({
+      notifications: plugin,
+      surfaces: new FakeKeelmarkSurfaces(),
+      reportError: (error) => errors.push(error),
+    }),
+  ).start();
   return {
     plugin,
     errors,

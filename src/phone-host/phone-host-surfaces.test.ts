@@ -4,23 +4,25 @@ import { PresentationSnapshotFields } from '../domain/presentation';
 import { ChannelNativeIntegration, NATIVE_CHANNEL_NAME } from '../features/native/native-integration';
 import { ShareReceiver } from '../features/share/share-receiver';
 import { ChannelValue, InPageMessenger, MethodChannel } from '../platform/method-channel';
-import { SHARED_TEXT_MAXIMUM } from '../surfaces/shared-text-intake';
 import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
+import { fakePhoneHostPorts } from '../testing/fake-phone-host-ports';
 import { PhoneHost } from './phone-host';
-import { RefusedSharedText } from './phone-share-intake';
 
 function setUp(prepare: (surfaces: FakeKeelmarkSurfaces) => void = () => undefined) {
   const surfaces = new FakeKeelmarkSurfaces();
   prepare(surfaces);
   const messenger = new InPageMessenger();
   const errors: unknown[] = [];
-  new PhoneHost(messenger.host, {
-    notifications: new FakeLocalNotifications(),
-    surfaces,
-    reportError: (error) => errors.push(error),
-  }).start();
+  new PhoneHost(
+    messenger.host,
+    fakePhoneHostPorts({
+      notifications: new FakeLocalNotifications(),
+      surfaces,
+      reportError: (error) => errors.push(error),
+    }),
+  ).start();
   const native = new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app);
   const integration = new ChannelNativeIntegration(messenger.app);
   const opened: number[] = [];
@@ -124,48 +126,6 @@ describe('PhoneHost and the surfaces plugin: taps and launch', () => {
   });
 });
 
-describe('PhoneHost and the surfaces plugin: shares', () => {
-  it('gives the share that started the app at start, and later shares as they come', async () => {
-    const { surfaces, receiver, shared } = setUp((fake) => (fake.initialSharedText = 'Be still.'));
-    await receiver.initialize();
-    surfaces.share('Peace, be still.\nMark 4:39');
-    await settle();
-    expect(shared).toEqual(['Be still.', 'Peace, be still.\nMark 4:39']);
-  });
-
-  it.each<[name: string, launch: string | null, expected: string[]]>([
-    ['without a share at start', null, ['First.', 'Second.']],
-    ['after the share that started the app', 'Launch.', ['Launch.', 'First.', 'Second.']],
-  ])(
-    'holds shares that come before the app listens, %s, and hands each over once, in order',
-    async (_name, launch, expected) => {
-      const { surfaces, receiver, shared } = setUp((fake) => {
-        fake.initialSharedText = launch;
-        fake.share('First.');
-      });
-      surfaces.share('Second.');
-      await settle();
-      await receiver.initialize();
-      await settle();
-      expect(shared).toEqual(expected);
-    },
-  );
-
-  it.each<[name: string, text: unknown, isReported: boolean]>([
-    ['a blank text', ' \n\t', false],
-    ['a text of another kind', 42, true],
-    ['a text over the cap', 'a'.repeat(SHARED_TEXT_MAXIMUM + 1), true],
-  ])('hands over nothing for %s', async (_name, text, isReported) => {
-    const { surfaces, receiver, shared, errors } = setUp();
-    await receiver.initialize();
-    surfaces.share(text);
-    surfaces.share('a'.repeat(SHARED_TEXT_MAXIMUM));
-    await settle();
-    expect(shared).toEqual(['a'.repeat(SHARED_TEXT_MAXIMUM)]);
-    expect(errors.map((error) => error instanceof RefusedSharedText)).toEqual(isReported ? [true] : []);
-  });
-});
-
 describe("PhoneHost with a shell built without the plugin's Kotlin side", () => {
   const unimplemented = () =>
     Object.assign(new Error('"KeelmarkSurfaces" plugin is not implemented on android'), {
@@ -178,11 +138,14 @@ describe("PhoneHost with a shell built without the plugin's Kotlin side", () => 
     surfaces.fail('applySnapshot', unimplemented());
     const messenger = new InPageMessenger();
     const errors: unknown[] = [];
-    new PhoneHost(messenger.host, {
-      notifications,
-      surfaces,
-      reportError: (error) => errors.push(error),
-    }).start();
+    new PhoneHost(
+      messenger.host,
+      fakePhoneHostPorts({
+        notifications,
+        surfaces,
+        reportError: (error) => errors.push(error),
+      }),
+    ).start();
     await new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app).invokeMethod(
       'updateSnapshot',
       focusPayload(),
@@ -201,18 +164,6 @@ describe("PhoneHost with a shell built without the plugin's Kotlin side", () => 
     });
     expect(await integration.takeLaunchFocusId()).toBe(5);
     expect(errors).toHaveLength(reported);
-  });
-
-  it('still hands over the shares held before the app asked, when the plugin fails', async () => {
-    const { surfaces, receiver, shared, errors } = setUp((fake) => {
-      fake.fail('takeInitialSharedText');
-      fake.share('Held.');
-    });
-    await receiver.initialize();
-    await settle();
-    expect(shared).toEqual(['Held.']);
-    expect(errors).toHaveLength(1);
-    expect(surfaces.callsOf('takeInitialSharedText')).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { InPageMessenger, MethodCall, MethodChannel } from '../platform/method-c
 import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
+import { fakePhoneHostPorts } from '../testing/fake-phone-host-ports';
 import { PhoneHost } from './phone-host';
 import {
   PRIVATE_REMINDER_CHANNEL,
@@ -20,11 +21,14 @@ function setUp(display: PermissionState = 'granted') {
   const plugin = new FakeLocalNotifications();
   plugin.display = display;
   const messenger = new InPageMessenger();
-  const host = new PhoneHost(messenger.host, {
-    notifications: plugin,
-    surfaces: new FakeKeelmarkSurfaces(),
-    reportError: (error) => fail(error),
-  });
+  const host = new PhoneHost(
+    messenger.host,
+    fakePhoneHostPorts({
+      notifications: plugin,
+      surfaces: new FakeKeelmarkSurfaces(),
+      reportError: (error) => fail(error),
+    }),
+  );
   host.start();
   const native = new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app);
   const callsToApp: MethodCall[] = [];

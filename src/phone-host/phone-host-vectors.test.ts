@@ -3,6 +3,7 @@ import { InPageMessenger, MethodChannel } from '../platform/method-channel';
 import { buildSurfaceVectors, surfaceTextsOf } from '../surfaces/surface-vectors';
 import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
+import { fakePhoneHostPorts } from '../testing/fake-phone-host-ports';
 import { PhoneHost } from './phone-host';
 import { LOCK_SCREEN_NOTIFICATION_ID, TEST_REMINDER_NOTIFICATION_ID } from './phone-notifications';
 
@@ -13,11 +14,14 @@ describe('PhoneHost over the surface vectors', () => {
     const notifications = new FakeLocalNotifications();
     const surfaces = new FakeKeelmarkSurfaces();
     const messenger = new InPageMessenger();
-    new PhoneHost(messenger.host, {
-      notifications,
-      surfaces,
-      reportError: (error) => expect(error).toBeNull(),
-    }).start();
+    new PhoneHost(
+      messenger.host,
+      fakePhoneHostPorts({
+        notifications,
+        surfaces,
+        reportError: (error) => expect(error).toBeNull(),
+      }),
+    ).start();
     const native = new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app);
     await native.invokeMethod('updateSnapshot', vector.payload);
 

@@ -11,7 +11,8 @@ import {
 import { FakeKeelmarkSurfaces } from '../testing/fake-keelmark-surfaces';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
 import { focusPayload } from '../testing/web-host-fakes';
-import { NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE, PhoneHost } from './phone-host';
+import { fakePhoneHostPorts } from '../testing/fake-phone-host-ports';
+import { PhoneHost } from './phone-host';
 import {
   LOCK_SCREEN_CHANNEL,
   LOCK_SCREEN_NOTIFICATION_ID,
@@ -29,11 +30,14 @@ function setUp(
   prepare(plugin, surfaces);
   const messenger = new InPageMessenger();
   const errors: unknown[] = [];
-  const host = new PhoneHost(messenger.host, {
-    notifications: plugin,
-    surfaces,
-    reportError: (error) => errors.push(error),
-  });
+  const host = new PhoneHost(
+    messenger.host,
+    fakePhoneHostPorts({
+      notifications: plugin,
+      surfaces,
+      reportError: (error) => errors.push(error),
+    }),
+  );
   host.start();
   const native = new MethodChannel(NATIVE_CHANNEL_NAME, messenger.app);
   const share = new MethodChannel(SHARE_CHANNEL_NAME, messenger.app);
@@ -368,16 +372,6 @@ describe('PhoneHost answers', () => {
   ])('answers "%s" from the plugin when nothing is installed or launched', async (method, answer) => {
     const { native } = setUp();
     expect(await native.invokeMethod(method, { page: 'project' })).toEqual(answer);
-  });
-
-  it('opens the notification settings through the plugin, and says where they are when it cannot', async () => {
-    const { integration, surfaces } = setUp();
-    await integration.openNotificationSettings();
-    expect(surfaces.notificationSettingsOpened).toBe(1);
-    surfaces.fail('openNotificationSettings');
-    await expect(integration.openNotificationSettings()).rejects.toThrow(
-      NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
-    );
   });
 
   it('gives no shared text at start, and does not implement other share methods', async () => {

@@ -25,11 +25,16 @@ import {
   KeelmarkSurfacesPlugin,
   OPEN_FOCUS_EVENT,
   OpenFocusEvent,
-  SHARED_TEXT_EVENT,
-  SharedTextEvent,
 } from './keelmark-surfaces';
 import { tappedFocusId, testReminder } from './phone-notification-content';
+import {
+  NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,
+  notificationSettingsIntent,
+  PackageNameSource,
+  PhoneIntentLauncherPort,
+} from './phone-notification-settings';
 import { PhoneShareIntake } from './phone-share-intake';
+import { PhoneShareTargetPort } from './phone-share-target';
 import { PhoneNotificationPlan } from './phone-notification-plan';
 import { ActionPerformed, PhoneNotificationsPort, TAP_ACTION_ID } from './phone-notifications';
 
@@ -38,15 +43,18 @@ export type PhonePermission = 'granted' | 'denied' | 'prompt';
 
 export interface PhoneHostPorts {
   readonly notifications: PhoneNotificationsPort;
-  /** The app's own plugin: widgets, the glance provider, shares and system pages. */
+  /** The app's own plugin: widgets, the glance provider and Smartspacer's pages. */
   readonly surfaces: KeelmarkSurfacesPlugin;
+  /** Text that other apps share into Keelmark. */
+  readonly shareTarget: PhoneShareTargetPort;
+  /** Opens the system's notification settings page of the app. */
+  readonly intentLauncher: PhoneIntentLauncherPort;
+  readonly packageName: PackageNameSource;
   /** Where a failure of work that no call waits for goes. */
   readonly reportError: (error: unknown) => void;
+  /** Tells the person something no page of the app can, such as a share that was too long. */
+  readonly showMessage: (message: string) => void;
 }
-
-export const NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE =
-  "Keelmark cannot open the system's notification settings here. Open Settings, then Apps, then " +
-  'Keelmark, then Notifications.';
 
 /**
  * The host inside the phone's Capacitor shell. It answers both channels in the page, like the web
@@ -91,7 +99,12 @@ export class PhoneHost {
     this.nativeChannel = new MethodChannel(NATIVE_CHANNEL_NAME, messenger);
     this.shareChannel = new MethodChannel(SHARE_CHANNEL_NAME, messenger);
     this.notificationPlan = new PhoneNotificationPlan(ports.notifications);
-    this.shares = new PhoneShareIntake(this.shareChannel, ports.surfaces, ports.reportError);
+    this.shares = new PhoneShareIntake(
+      this.shareChannel,
+      ports.shareTarget,
+      ports.reportError,
+      ports.showMessage,
+    );
   }
 
   /** Answers both channels and listens for taps and shares. Runs once, before the app's first call. */
@@ -102,16 +115,14 @@ export class PhoneHost {
     this.shareChannel.setMethodCallHandler((call) => this.handleShareCall(call));
     const report = (error: unknown) => this.ports.reportError(error);
     const surfaces = this.ports.surfaces;
-    // The launch answers wait for these, so what the native side kept for the first listener is in.
+    // The launch answer waits for these, so what the native side kept for the first listener is in.
     this.listening = Promise.all([
       this.ports.notifications.onActionPerformed((action) => this.handleTap(action)).catch(report),
       surfaces
         .addListener(OPEN_FOCUS_EVENT, (event: OpenFocusEvent) => this.openFocusFromSurface(event))
         .catch(report),
-      surfaces
-        .addListener(SHARED_TEXT_EVENT, (event: SharedTextEvent) => this.shares.receive(event))
-        .catch(report),
     ]).then(() => undefined);
+    this.shares.start();
   }
 
   private handleNativeCall(call: MethodCall): Promise<ChannelValue> {
@@ -121,7 +132,6 @@ export class PhoneHost {
   private async handleShareCall(call: MethodCall): Promise<ChannelValue> {
     // Refuses any other method before anything is taken from the native side.
     answerShareCall(call, () => null);
-    await this.listening;
     return this.shares.takeInitialSharedText();
   }
 
@@ -153,11 +163,14 @@ export class PhoneHost {
     this.appliedPayloadText = text;
   }
 
+  /** Answered when the person comes back from the page: Android says nothing sooner. */
   private async openNotificationSettings(): Promise<null> {
     try {
-      await this.ports.surfaces.openNotificationSettings();
+      const intent = notificationSettingsIntent(await this.ports.packageName());
+      if (intent === null) throw new Error('No package name to open the settings page of.');
+      await this.ports.intentLauncher.startActivityAsync(intent);
     } catch {
-      // The settings screen shows this message; it names the way there by hand.
+      // Whatever kept the page shut, the settings screen's answer names the way there by hand.
       throw new PlatformException({
         code: 'unavailable',
         message: NOTIFICATION_SETTINGS_UNAVAILABLE_MESSAGE,

@@ -1,5 +1,5 @@
 // A scripted stand-in for the app's own surfaces plugin, for the phone host's tests: it keeps the
-// applied payload as the widget's saved copy, holds a cold start's Focus or share until taken, keeps
+// applied payload as the widget's saved copy, holds a cold start's Focus until taken, keeps
 // events until a listener attaches (as `notifyListeners(…, true)` does), records every call, and can
 // be told to fail a method.
 
@@ -7,9 +7,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ChannelValueMap } from '../platform/method-channel';
 import {
   OPEN_FOCUS_EVENT,
-  SHARED_TEXT_EVENT,
   type ApplySnapshotOptions,
-  type InitialSharedTextResult,
   type KeelmarkSurfacesPlugin,
   type LaunchFocusResult,
   type OpenedResult,
@@ -19,19 +17,16 @@ import {
 
 export type FakeSurfacesMethod = Exclude<keyof KeelmarkSurfacesPlugin, 'addListener'>;
 
-type EventName = typeof OPEN_FOCUS_EVENT | typeof SHARED_TEXT_EVENT;
+type EventName = typeof OPEN_FOCUS_EVENT;
 
 export class FakeKeelmarkSurfaces implements KeelmarkSurfacesPlugin {
   /** Every payload applied, in order; the last is what the widget and the glance provider draw. */
   readonly applied: ChannelValueMap[] = [];
   /** The Focus of the widget or card tap that started the app. */
   launchFocusId: number | null = null;
-  /** The text of the share that started the app. */
-  initialSharedText: string | null = null;
   smartspacer: SmartspacerStatusResult = { installed: false, available: false, shizukuInstalled: false };
   /** The pages the system opened, in order. */
   readonly openedPages: string[] = [];
-  notificationSettingsOpened = 0;
   readonly calls: { readonly method: FakeSurfacesMethod; readonly argument: unknown }[] = [];
   private readonly failures = new Map<FakeSurfacesMethod, Error>();
   private readonly listeners = new Map<EventName, ((event: never) => void)[]>();
@@ -60,11 +55,6 @@ export class FakeKeelmarkSurfaces implements KeelmarkSurfacesPlugin {
     this.emit(OPEN_FOCUS_EVENT, { focusId });
   }
 
-  /** Another app shares text into the running app. */
-  share(text: unknown): void {
-    this.emit(SHARED_TEXT_EVENT, { text });
-  }
-
   applySnapshot(options: ApplySnapshotOptions): Promise<void> {
     return this.answer('applySnapshot', options, () => {
       this.applied.push(structuredClone(options.payload));
@@ -76,20 +66,6 @@ export class FakeKeelmarkSurfaces implements KeelmarkSurfacesPlugin {
       const focusId = this.launchFocusId;
       this.launchFocusId = null;
       return { focusId };
-    });
-  }
-
-  takeInitialSharedText(): Promise<InitialSharedTextResult> {
-    return this.answer('takeInitialSharedText', null, () => {
-      const text = this.initialSharedText;
-      this.initialSharedText = null;
-      return { text };
-    });
-  }
-
-  openNotificationSettings(): Promise<void> {
-    return this.answer('openNotificationSettings', null, () => {
-      this.notificationSettingsOpened += 1;
     });
   }
 
