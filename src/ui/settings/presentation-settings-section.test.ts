@@ -14,7 +14,7 @@ import { settleApp } from '../testing/app-test-bed';
 import { leadingIconsOf, PresentationSettingsSectionHarness } from '../testing/settings-sections-harness';
 import { configureSettingsTestBed, storeActiveFocus } from '../testing/settings-test-bed';
 import { TimePickerDialogHarness } from '../testing/time-row-harness';
-import { PresentationSettingsSection } from './presentation-settings-section';
+import { NOTIFICATION_SETTINGS_WAY, PresentationSettingsSection } from './presentation-settings-section';
 
 const PASSAGE = {
   fullText:
@@ -400,6 +400,32 @@ describe('PresentationSettingsSection permission notices', () => {
       await buttons[1].click();
       expect(native.argumentsOf('openNotificationSettings')).toHaveLength(1);
     }
+  });
+});
+
+describe('PresentationSettingsSection notification settings', () => {
+  it.each([
+    ['opens the page, nothing', { kind: 'value', value: null }, []],
+    [
+      'cannot, and names the way',
+      { kind: 'error', code: 'unavailable', message: 'Open Settings, then Apps, then Keelmark.' },
+      ['Open Settings, then Apps, then Keelmark.'],
+    ],
+    ['fails without words', { kind: 'error', code: 'failed', message: null }, [NOTIFICATION_SETTINGS_WAY]],
+  ] as const)('when the host %s, the message bar says so', async (_case, answer, messages) => {
+    const { section, root, fixture, host } = await setUp({ permission: 'denied' });
+    if (answer.kind === 'value') host.channel('keelmark/native').answerWith('openNotificationSettings', null);
+    else
+      host
+        .channel('keelmark/native')
+        .answerWithError('openNotificationSettings', answer.code, answer.message);
+
+    const [button] = await section.getNotificationSettingsButtons();
+    await button.click();
+    await settleApp(fixture);
+
+    const bars = await root.getAllHarnesses(MatSnackBarHarness);
+    expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual(messages);
   });
 });
 

@@ -21,7 +21,9 @@ import {
   type PresentationSettings,
   type PresentationSettingsFields,
 } from '../../domain/presentation';
+import { NativeIntegrationException } from '../../features/native/native-integration';
 import type { TimerHandle } from '../../platform/clock';
+import { PlatformException } from '../../platform/method-channel';
 import { ActiveFocusController, SettingsController, type TestReminderOutcome } from '../../state';
 import { APP_CLOCK, APP_TIMERS } from '../app-clock';
 import { MessageBar } from '../common/message-bar';
@@ -47,6 +49,16 @@ export function testReminderMessage(outcome: TestReminderOutcome): string {
     case 'failed':
       return outcome.message;
   }
+}
+
+export const NOTIFICATION_SETTINGS_WAY =
+  'Keelmark cannot open the notification settings here. Open Settings, then Apps, then Keelmark, then Notifications.';
+
+/** The host's own words when it gave any, else the way there. */
+export function notificationSettingsFailureMessage(error: NativeIntegrationException): string {
+  return error.cause instanceof PlatformException && error.cause.hasMessage
+    ? error.message
+    : NOTIFICATION_SETTINGS_WAY;
 }
 
 type SwitchField = {
@@ -167,8 +179,15 @@ export class PresentationSettingsSection {
     this.saves.watch(this.settings.setLockScreenPresentation(change.checked), attempted);
   }
 
-  protected openNotificationSettings(): void {
-    void this.settings.openNotificationSettings();
+  protected async openNotificationSettings(): Promise<void> {
+    try {
+      await this.settings.openNotificationSettings();
+    } catch (error) {
+      // A host that cannot open the page says how to get there; without those words the tap would
+      // seem to do nothing.
+      if (!(error instanceof NativeIntegrationException)) throw error;
+      if (this.isShown) this.messageBar.show(notificationSettingsFailureMessage(error));
+    }
   }
 
   /** The host answers after posting; the outcome shows only while the section is still there. */
