@@ -14,7 +14,15 @@ import {
 import { ACTIVE_FOCUS_KEY } from '../../data/setting-keys';
 import { insertStatement, insertWithIdStatement, upsertStatement } from '../../data/statements';
 import type { Clock } from '../../platform/clock';
+import { hasSqliteHeader } from '../../data/backup-file';
+import { backupContentsOf } from './backup-reading';
+import { EXPORT_NOT_KEELMARK_MESSAGE, readExport } from './export-reading';
 import type { LibraryContents } from './library-contents';
+
+/** A chosen file read into a library, or why it cannot be added. */
+export type LibraryFileReading =
+  | { readonly isAccepted: true; readonly contents: LibraryContents }
+  | { readonly isAccepted: false; readonly message: string };
 import {
   planMerge,
   type LibraryHere,
@@ -142,6 +150,24 @@ export class LibraryMerge {
     private readonly database: AppDatabase,
     private readonly clock: Clock,
   ) {}
+
+  /**
+   * The library a chosen file holds: a backup (checked as a restore checks it, on a connection of
+   * its own) or the app's JSON export; or why it cannot be added, as a sentence.
+   */
+  async read(bytes: Uint8Array): Promise<LibraryFileReading> {
+    if (hasSqliteHeader(bytes)) {
+      return backupContentsOf(await this.database.exclusive((connection) => connection.readImage(bytes)));
+    }
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      // Not text at all: a file of another kind, said as such.
+      return { isAccepted: false, message: EXPORT_NOT_KEELMARK_MESSAGE };
+    }
+    return readExport(text);
+  }
 
   /** What merging `incoming` would add and find already here; nothing is changed. */
   async preview(incoming: LibraryContents): Promise<MergeCounts> {
