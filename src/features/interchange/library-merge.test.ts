@@ -247,6 +247,21 @@ describe('LibraryMerge', () => {
     expect((await here.focuses.getActiveFocus())?.focus.title ?? null).toBe(activeTitle);
   });
 
+  it('takes a stored active id that names an archived Focus as none active', async () => {
+    const here = openTestStore();
+    const away = openTestStore();
+    await build(here, {
+      passages: [{ text: 'Here alone.' }],
+      focuses: [{ title: 'Was', primary: 0, isArchived: true }],
+    });
+    await here.database.raw(
+      `INSERT INTO app_settings (key, value, updated_at) VALUES ('active_focus_id', '1', 0)`,
+    );
+    await build(away, AWAY);
+    await mergeOf(here).merge(await readBackup(here, await backupOf(away)));
+    expect((await here.focuses.getActiveFocus())?.focus.title).toBe('Rest');
+  });
+
   it('never activates an archived Focus of the file', async () => {
     const here = openTestStore();
     const away = openTestStore();
