@@ -1,4 +1,4 @@
-import { CONTENT_TYPES, FOCUS_STATUSES, type ContentType, type FocusStatus } from '../../domain/models';
+import { FOCUS_STATUSES, type FocusStatus } from '../../domain/models';
 import { decodeCard, isReviewGrade } from '../../domain/review/memory-card';
 import { isPracticeMode } from '../../domain/review/practice-review';
 import { isBlank } from '../../domain/text';
@@ -10,6 +10,7 @@ import {
   type IncomingReview,
   type LibraryContents,
 } from './library-contents';
+import { readPassageRecord } from './passage-record';
 
 export const EXPORT_NEWER_VERSION_MESSAGE = 'This file was exported by a newer version of Keelmark.';
 export const EXPORT_NOT_KEELMARK_MESSAGE =
@@ -151,30 +152,17 @@ class RecordReader {
   }
 }
 
-const TYPE_NAMES: readonly ContentType[] = CONTENT_TYPES.map((entry) => entry.type);
-
 function readPassage(record: unknown, position: number): IncomingPassage {
   const name = `passage ${position}`;
   if (!isFields(record)) throw new Unreadable(`${name} is not a record`);
   const reader = new RecordReader(record, name);
-  const tags = reader.list('tags').map((tag) => {
-    if (typeof tag !== 'string') throw new Unreadable(`a tag of ${name} is not a text`);
-    return tag;
-  });
+  const key = reader.id('id');
+  // The fields a passage shares with every import are read the way the import reads them.
+  const reading = readPassageRecord(record);
+  if (!reading.isReadable) throw new Unreadable(`${name} cannot be read (${reading.reason})`);
   return {
-    key: reader.id('id'),
-    draft: {
-      type: reader.oneOf('type', TYPE_NAMES),
-      title: reader.text('title'),
-      fullText: reader.requiredText('text'),
-      shortText: reader.text('shortText'),
-      reference: reader.text('reference'),
-      translation: reader.text('translation'),
-      author: reader.text('author'),
-      sourceUrl: reader.text('source'),
-      tags,
-      originalPayload: null,
-    },
+    key,
+    draft: reading.draft,
     createdAt: reader.time('createdAt'),
     updatedAt: reader.time('updatedAt'),
   };

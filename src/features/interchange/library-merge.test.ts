@@ -386,26 +386,28 @@ const passageArbitrary = fc.record({
   title: fc.constantFrom(null, 'A', ' A '),
   reference: fc.constantFrom(null, 'Psalm 1'),
 });
-const libraryArbitrary = fc.array(passageArbitrary, { maxLength: 6 }).chain((passages) =>
-  fc.record({
-    passages: fc.constant(passages),
-    focuses:
-      passages.length === 0
-        ? fc.constant([])
-        : fc.array(
-            fc.record({
-              title: fc.constantFrom('Morning', 'Evening', 'Night'),
-              primary: fc.nat(passages.length - 1),
-              supporting: fc.uniqueArray(fc.nat(passages.length - 1), { maxLength: 3 }),
-              isArchived: fc.boolean(),
-              isActive: fc.boolean(),
-            }),
-            { maxLength: 3 },
-          ),
-  }),
-);
+const libraryArbitrary: fc.Arbitrary<LibrarySpec> = fc
+  .array(passageArbitrary, { maxLength: 6 })
+  .chain((passages) =>
+    fc.record({
+      passages: fc.constant(passages),
+      focuses:
+        passages.length === 0
+          ? fc.constant<FocusSpec[]>([])
+          : fc.array(
+              fc.record({
+                title: fc.constantFrom('Morning', 'Evening', 'Night'),
+                primary: fc.nat(passages.length - 1),
+                supporting: fc.uniqueArray(fc.nat(passages.length - 1), { maxLength: 3 }),
+                isArchived: fc.boolean(),
+                isActive: fc.boolean(),
+              }),
+              { maxLength: 3 },
+            ),
+    }),
+  );
 
-const keyOf = (text: string, title: string | null, reference: string | null) =>
+const keyOf = (text: string, title?: string | null, reference?: string | null) =>
   JSON.stringify([text.trim(), title?.trim() || null, reference?.trim() || null]);
 
 describe('LibraryMerge over any two libraries', () => {
