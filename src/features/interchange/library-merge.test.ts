@@ -13,7 +13,9 @@ import { openTestStore, settle, type TestStore } from '../../testing/test-databa
 import { loadEngine } from '../../data/in-process-connection';
 import { EXPORT_NOT_KEELMARK_MESSAGE } from './export-reading';
 import type { LibraryContents } from './library-contents';
-import { LibraryMerge } from './library-merge';
+import { LibraryMerge, mergeStatements, readLibraryHere } from './library-merge';
+import { planMerge } from './merge-plan';
+import { VERSION_ONE_ROWS, versionOneFile } from '../../testing/version-one-file';
 
 interface PassageSpec {
   readonly text: string;
@@ -323,6 +325,39 @@ describe('LibraryMerge', () => {
       focusesToAdd: 2,
       focusesHere: 1,
     });
+  });
+
+  it('rolls back on the engine itself when a row is refused after others were written', async () => {
+    const home = openTestStore();
+    const away = openTestStore();
+    await build(home, HOME);
+    await build(away, AWAY);
+    const incoming = await readBackup(home, await backupOf(away));
+    const before = await allRows(home);
+    const plan = planMerge(await readLibraryHere((statement) => home.database.raw(statement.sql)), incoming);
+    // The passages get free ids, but the first Focus the id of one that is here: the engine refuses it.
+    const statements = mergeStatements(plan, { content: 100, focus: 1 }, new Date());
+    const firstFocus = statements.findIndex((entry) => entry.table === 'focus_entries');
+    expect(firstFocus).toBeGreaterThan(0);
+    await expect(
+      home.database.writeAllAtTurn(async () => ({ statements, outcome: null })),
+    ).rejects.toMatchObject({ codeName: expect.stringMatching(/^SQLITE_CONSTRAINT/) });
+    expect(await allRows(home)).toEqual(before);
+  });
+
+  it('reads a file of the first schema version, which kept no practice', async () => {
+    const here = openTestStore();
+    const contents = await readBackup(here, await versionOneFile(VERSION_ONE_ROWS));
+    expect(contents.reviews).toEqual([]);
+    expect(await mergeOf(here).merge(contents)).toEqual({
+      passagesToAdd: 2,
+      passagesHere: 0,
+      focusesToAdd: 1,
+      focusesHere: 0,
+    });
+    const [stillness] = await here.focuses.listFocuses();
+    expect(stillness.focus.title).toBe('Stillness');
+    expect(stillness.supportingContent.map((content) => content.fullText)).toEqual(['Quietness and trust.']);
   });
 
   it('refuses a damaged, a newer and a foreign file with the restore sentences, changing nothing', async () => {
