@@ -1,5 +1,5 @@
 import { encodeCard } from '../../domain/review/memory-card';
-import { trimText, blankToNull } from '../../domain/text';
+import { blankToNull, trimText } from '../../domain/text';
 import type { AppDatabase, TableStatement } from '../../data/app-database';
 import type { Statement, StatementResult } from '../../data/database-protocol';
 import { _contentRowValues } from '../../data/repositories/content-rows';
@@ -10,6 +10,7 @@ import {
   FOCUS_ENTRIES,
   FOCUS_SUPPORTING_ITEMS,
   PRACTICE_REVIEWS,
+  quoteIdentifier,
 } from '../../data/schema';
 import { ACTIVE_FOCUS_KEY } from '../../data/setting-keys';
 import { insertStatement, insertWithIdStatement, upsertStatement } from '../../data/statements';
@@ -18,11 +19,6 @@ import { hasSqliteHeader } from '../../data/backup-file';
 import { backupContentsOf } from './backup-reading';
 import { EXPORT_NOT_KEELMARK_MESSAGE, readExport } from './export-reading';
 import type { LibraryContents } from './library-contents';
-
-/** A chosen file read into a library, or why it cannot be added. */
-export type LibraryFileReading =
-  | { readonly isAccepted: true; readonly contents: LibraryContents }
-  | { readonly isAccepted: false; readonly message: string };
 import {
   planMerge,
   type LibraryHere,
@@ -30,6 +26,11 @@ import {
   type MergePlan,
   type PassageTarget,
 } from './merge-plan';
+
+/** A chosen file read into a library, or why it cannot be added. */
+export type LibraryFileReading =
+  | { readonly isAccepted: true; readonly contents: LibraryContents }
+  | { readonly isAccepted: false; readonly message: string };
 
 const HERE_PASSAGES: Statement = {
   sql: 'SELECT id, full_text, title, reference FROM content_items',
@@ -45,7 +46,7 @@ const HERE_ACTIVE: Statement = {
 const nextIdStatement = (table: string): Statement => ({
   sql:
     `SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ?), 0), ` +
-    `coalesce((SELECT max(id) FROM "${table}"), 0)) + 1`,
+    `coalesce((SELECT max(id) FROM ${quoteIdentifier(table)}), 0)) + 1`,
   params: [table],
 });
 
@@ -60,7 +61,8 @@ export async function readLibraryHere(read: Read): Promise<LibraryHere> {
     reference: typeof reference === 'string' ? reference : null,
   }));
   const focuses = (await read(HERE_FOCUSES)).rows;
-  const activeId = parseActiveFocusId((await read(HERE_ACTIVE)).rows[0]?.[0] as string | null | undefined);
+  const stored = (await read(HERE_ACTIVE)).rows[0]?.[0];
+  const activeId = parseActiveFocusId(typeof stored === 'string' ? stored : null);
   return {
     passages,
     focusTitles: focuses.map(([, title]) => String(title)),
