@@ -94,7 +94,7 @@ describe('backing up to a file and restoring it', () => {
 
       // A text file is refused with its reason, and nothing is asked or changed.
       await yourData(page)
-        .locator('input[type="file"]')
+        .locator('input[aria-label="Backup file to restore"]')
         .setInputFiles({
           name: 'notes.txt',
           mimeType: 'text/plain',
@@ -103,7 +103,7 @@ describe('backing up to a file and restoring it', () => {
       await yourData(page).locator('.problem[role="alert"]', { hasText: NOT_DATABASE }).waitFor(WAIT);
       assert.equal(await page.locator('mat-dialog-container').count(), 0);
 
-      await yourData(page).locator('input[type="file"]').setInputFiles(backupPath);
+      await yourData(page).locator('input[aria-label="Backup file to restore"]').setInputFiles(backupPath);
       const dialog = page.locator('mat-dialog-container');
       await dialog.locator('h2', { hasText: 'Replace your data?' }).waitFor(WAIT);
       assert.equal(
@@ -144,7 +144,7 @@ describe('backing up to a file and restoring it', () => {
       ]);
       const hostile = await withPurgingTrigger(await readFile(await download.path()));
 
-      await yourData(page).locator('input[type="file"]').setInputFiles({
+      await yourData(page).locator('input[aria-label="Backup file to restore"]').setInputFiles({
         name: 'keelmark-backup.sqlite',
         mimeType: 'application/vnd.sqlite3',
         buffer: hostile,

@@ -105,6 +105,7 @@ bootstrapApplication(KeelmarkApp, {
       webHost,
       storeStatus: graph.storeStatus,
       storeBackups: graph.storeBackups,
+      libraryMerge: graph.libraryMerge,
       storeOpening: graph.storeOpening,
     });
   })

@@ -15,6 +15,7 @@ import { SettingsRepository, SqlSettingsRepository } from './data/repositories/s
 import { ChannelNativeIntegration, NativeIntegration } from './features/native/native-integration';
 import { PresentationCoordinator } from './features/native/presentation-coordinator';
 import { ShareReceiver } from './features/share/share-receiver';
+import { LibraryMerge } from './features/interchange/library-merge';
 import { ErrorReporting, stackOf } from './platform/error-reporting';
 import type { BinaryMessenger } from './platform/method-channel';
 
@@ -28,6 +29,7 @@ export interface ObjectGraph {
   readonly database: AppDatabase;
   readonly storeOpening: StoreOpening;
   readonly storeBackups: StoreBackups;
+  readonly libraryMerge: LibraryMerge;
   readonly focusRepository: FocusRepository;
   readonly settingsRepository: SettingsRepository;
   readonly nativeIntegration: NativeIntegration;
@@ -63,6 +65,7 @@ export function buildObjectGraph(
     reportError: (error, context) => errorReporting.reportError(error, stackOf(error), context),
   });
   const storeBackups = new StoreBackups(database, storeStatus, clock);
+  const libraryMerge = new LibraryMerge(database, clock);
   const focusRepository = new SqlFocusRepository(database);
   const settingsRepository = new SqlSettingsRepository(database);
   const nativeIntegration = new ChannelNativeIntegration(messenger);
@@ -83,6 +86,7 @@ export function buildObjectGraph(
     database,
     storeOpening,
     storeBackups,
+    libraryMerge,
     focusRepository,
     settingsRepository,
     nativeIntegration,
@@ -102,6 +106,7 @@ export function provideObjectGraph(graph: ObjectGraph): (Provider | EnvironmentP
     { provide: AppDatabase, useValue: graph.database },
     { provide: StoreOpening, useValue: graph.storeOpening },
     { provide: StoreBackups, useValue: graph.storeBackups },
+    { provide: LibraryMerge, useValue: graph.libraryMerge },
     { provide: FocusRepository, useValue: graph.focusRepository },
     { provide: SettingsRepository, useValue: graph.settingsRepository },
     { provide: NativeIntegration, useValue: graph.nativeIntegration },

@@ -44,6 +44,22 @@ export interface DatabaseExecutor {
 
 const noop = (): void => undefined;
 
+/** One statement of a one-request transaction: the table it writes and what it does to its rows. */
+export interface TableStatement {
+  readonly table: TableName;
+  readonly statement: Statement;
+  /** How the statement changes the table's number of rows, or null when not known (an upsert). */
+  readonly rowDelta: number | null;
+  /** True when the statement gives the stored rows back (`RETURNING *`). */
+  readonly isReturning: boolean;
+}
+
+/** Statements prepared at a request's turn, and what to tell the caller once they are stored. */
+export interface PreparedWrite<T> {
+  readonly statements: readonly TableStatement[];
+  readonly outcome: T;
+}
+
 /** How one write changed a table's number of rows: by `delta`, or by an amount not known (null). */
 export interface RowCountChange {
   readonly table: TableName;
@@ -204,6 +220,49 @@ export class AppDatabase implements DatabaseExecutor {
       this.changes.next(new Set([name]));
       this.rowCounts.next([{ table: name, delta: rows.length }]);
       return results.map((result) => table.readRows(result)[0]);
+    });
+  }
+
+  /**
+   * Builds statements at this request's turn, from reads made then, and runs them as one
+   * transaction sent in one request: nothing can run between the reads and the writes, and a
+   * failure on any statement stores none. Watchers are told as after `insertAll`, each table once.
+   * Gives what `prepare` said of its statements once they are stored.
+   */
+  writeAllAtTurn<T>(
+    prepare: (read: (statement: Statement) => Promise<StatementResult>) => Promise<PreparedWrite<T>>,
+  ): Promise<T> {
+    return this.enqueue(async () => {
+      const { statements: planned, outcome } = await prepare((statement) =>
+        this.connection.execute(statement),
+      );
+      if (planned.length === 0) return outcome;
+      const tables = [...new Set(planned.map((entry) => entry.table))];
+      let results: StatementResult[];
+      try {
+        results = await this.connection.executeTransaction(planned.map((entry) => entry.statement));
+      } catch (error) {
+        this.writes.next(tables.map(unknownWrite));
+        this.changes.next(new Set(tables));
+        this.rowCounts.next(tables.map((table) => ({ table, delta: null })));
+        throw error;
+      }
+      this.writes.next(
+        planned.map(
+          ({ table, isReturning }, index): RowWrite =>
+            isReturning ? { table, kind: 'stored', result: results[index] } : unknownWrite(table),
+        ),
+      );
+      this.changes.next(new Set(tables));
+      this.rowCounts.next(
+        tables.map((table) => ({
+          table,
+          delta: planned.some((entry) => entry.table === table && entry.rowDelta === null)
+            ? null
+            : planned.reduce((sum, entry) => sum + (entry.table === table ? entry.rowDelta! : 0), 0),
+        })),
+      );
+      return outcome;
     });
   }
 

@@ -1,4 +1,4 @@
-import type { SqlValue } from './database-protocol';
+import type { EncodedStatementResult, SqlValue } from './database-protocol';
 import type { TableName } from './schema';
 
 /** A row named by the values of its table's key columns, in key order, as the file holds them. */
@@ -202,6 +202,18 @@ export function refusalMessage(refusal: BackupRefusal): string {
 }
 
 export type RefusedInspection = Extract<BackupInspection, { isAccepted: false }>;
+
+/**
+ * What a database file holds, read after the checks a restore runs: the rows of each of the app's
+ * tables that its schema version has, in key order, or why it was refused.
+ */
+export type ImageReading =
+  | RefusedInspection
+  | {
+      readonly isAccepted: true;
+      readonly version: number;
+      readonly tables: Readonly<Partial<Record<TableName, EncodedStatementResult>>>;
+    };
 
 export function refuse(refusal: BackupRefusal): RefusedInspection {
   return { isAccepted: false, refusal, message: refusalMessage(refusal) };

@@ -1,9 +1,22 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { findBackupRefusal, ID_TABLES, type ReadRows } from './backup-checks';
-import { hasSqliteHeader, refuse, withRollbackJournalHeader, type BackupInspection } from './backup-file';
-import { DatabaseError, type SqlValue } from './database-protocol';
+import {
+  hasSqliteHeader,
+  refuse,
+  withRollbackJournalHeader,
+  type BackupInspection,
+  type ImageReading,
+  type RefusedInspection,
+} from './backup-file';
+import { DatabaseError, type EncodedStatementResult, type SqlValue } from './database-protocol';
 import { RESTORE_SCHEMA, restoreRowStatements } from './restore-statements';
-import { quoteIdentifier, SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
+import {
+  quoteIdentifier,
+  SCHEMA_STATEMENTS,
+  SCHEMA_VERSION,
+  tablesOfVersion,
+  type TableName,
+} from './schema';
 import { toDatabaseError } from './sqlite-session';
 
 /** Puts a file's bytes under a schema of the connection, in memory; the engine frees them on close. */
@@ -68,6 +81,46 @@ function plainValue(value: unknown): SqlValue {
  * Every refusal comes with a sentence; SQLite's own text never reaches the person.
  */
 export function inspectImage(sqlite3: Sqlite3Static, bytes: Uint8Array): BackupInspection {
+  return withCheckedImage(sqlite3, bytes, (db) => ({
+    isAccepted: true,
+    contentCount: Number(db.selectValue('SELECT count(*) FROM content_items')),
+    focusCount: Number(db.selectValue('SELECT count(*) FROM focus_entries')),
+  }));
+}
+
+/**
+ * The rows of the app's tables in a database file, after the same checks as `inspectImage`, read
+ * on a connection of its own that is closed before this returns. Only the app's own column names
+ * and tables shape the reads; each table leaves the engine as one JSON text.
+ */
+export function readImage(sqlite3: Sqlite3Static, bytes: Uint8Array): ImageReading {
+  return withCheckedImage(sqlite3, bytes, (db) => {
+    const version = Number(db.selectValue('PRAGMA user_version'));
+    const tables: Partial<Record<TableName, EncodedStatementResult>> = {};
+    for (const table of tablesOfVersion(version)) {
+      const columns = table.columns.map((column) => quoteIdentifier(column.name));
+      const order = table.primaryKey.map(quoteIdentifier).join(', ');
+      const sql =
+        `SELECT json_group_array(json_array(${columns.join(', ')})) FROM ` +
+        `(SELECT ${columns.join(', ')} FROM ${quoteIdentifier(table.name)} ORDER BY ${order})`;
+      tables[table.name] = {
+        columns: table.columns.map((column) => column.name),
+        rows: null,
+        rowsJson: String(db.selectValue(sql) ?? '[]'),
+        changes: 0,
+        lastInsertRowId: 0,
+      };
+    }
+    return { isAccepted: true, version, tables };
+  });
+}
+
+/** Opens the bytes apart, checks them, and gives what `read` finds in them, or why they were refused. */
+function withCheckedImage<T>(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  read: (db: Database) => T,
+): T | RefusedInspection {
   if (!hasSqliteHeader(bytes)) return refuse({ kind: 'notDatabase' });
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
@@ -76,11 +129,7 @@ export function inspectImage(sqlite3: Sqlite3Static, bytes: Uint8Array): BackupI
     if (integrity.length !== 1 || integrity[0] !== 'ok') return refuse({ kind: 'damaged' });
     const refusal = findBackupRefusal(readRowsOf(db));
     if (refusal !== null) return refuse(refusal);
-    return {
-      isAccepted: true,
-      contentCount: Number(db.selectValue('SELECT count(*) FROM content_items')),
-      focusCount: Number(db.selectValue('SELECT count(*) FROM focus_entries')),
-    };
+    return read(db);
   } catch (error) {
     // Whatever SQLite could not read in the file, the file is what is wrong.
     const failure = toDatabaseError(sqlite3, error);

@@ -1,5 +1,5 @@
 import type { AutomaticCopyInfo, CopySaveOutcome } from './automatic-copies';
-import type { BackupInspection } from './backup-file';
+import type { BackupInspection, ImageReading } from './backup-file';
 import type { StoreCounts } from './store-status';
 
 /** The values that cross to and from the database worker. */
@@ -73,6 +73,7 @@ export type DatabaseCommand =
   | { readonly kind: 'exportDatabase' }
   | { readonly kind: 'attachImage'; readonly schemaName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'inspectImage'; readonly bytes: Uint8Array }
+  | { readonly kind: 'readImage'; readonly bytes: Uint8Array }
   | { readonly kind: 'replaceDatabase'; readonly bytes: Uint8Array }
   | { readonly kind: 'listAutomaticCopies' }
   | { readonly kind: 'readAutomaticCopy'; readonly takenAtMs: number }
@@ -92,6 +93,7 @@ export type CommandResult =
   | readonly AutomaticCopyInfo[]
   | CopySaveOutcome
   | BackupInspection
+  | ImageReading
   | number
   | null
   | undefined;
@@ -158,6 +160,8 @@ export interface DatabaseConnection {
   attachImage(schemaName: string, bytes: Uint8Array): Promise<void>;
   /** Checks a database file's bytes on their own, apart from the open database. */
   inspectImage(bytes: Uint8Array): Promise<BackupInspection>;
+  /** Reads a database file's rows after the same checks, apart from the open database. */
+  readImage(bytes: Uint8Array): Promise<ImageReading>;
   /**
    * Writes a new file holding only the checked backup's rows, in the app's own schema, over the whole
    * file and opens it again: for a file SQLite can no longer read.

@@ -6,7 +6,13 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { listCopies, readCopy, saveCopy } from './automatic-copies';
 import { opfsCopyDirectory, SET_ASIDE_FILE_NAME } from './automatic-copy-files';
-import { attachImage, buildRestoredImage, inspectImage, readableSequences } from './database-image';
+import {
+  attachImage,
+  buildRestoredImage,
+  inspectImage,
+  readableSequences,
+  readImage,
+} from './database-image';
 import {
   DatabaseError,
   type CommandResult,
@@ -92,6 +98,8 @@ async function run(command: DatabaseCommand): Promise<CommandResult> {
     }
     case 'inspectImage':
       return inspectImage((await opened).sqlite3, command.bytes);
+    case 'readImage':
+      return readImage((await opened).sqlite3, command.bytes);
     case 'replaceDatabase':
       await replaceDatabase(await opened, command.bytes);
       return undefined;

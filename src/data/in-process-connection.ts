@@ -9,7 +9,7 @@ import {
   type AutomaticCopyInfo,
   type CopySaveOutcome,
 } from './automatic-copies';
-import type { BackupInspection } from './backup-file';
+import type { BackupInspection, ImageReading } from './backup-file';
 import type { StoreCounts } from './store-status';
 import {
   decodeStatementResult,
@@ -24,6 +24,7 @@ import {
   deserializeInto,
   inspectImage,
   readableSequences,
+  readImage,
 } from './database-image';
 import { SqliteSession, toDatabaseError, type JournalMode } from './sqlite-session';
 
@@ -97,6 +98,11 @@ export class InProcessConnection implements DatabaseConnection {
   async inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
     const { sqlite3 } = await this.opened;
     return inspectImage(sqlite3, bytes);
+  }
+
+  async readImage(bytes: Uint8Array): Promise<ImageReading> {
+    const { sqlite3 } = await this.opened;
+    return readImage(sqlite3, bytes);
   }
 
   /** The newest whole copy, as the origin's storage holds it now; set to keep only the one given. */

@@ -1,5 +1,5 @@
 import type { AutomaticCopyInfo, CopySaveOutcome } from './automatic-copies';
-import type { BackupInspection } from './backup-file';
+import type { BackupInspection, ImageReading } from './backup-file';
 import { isDamageCode } from './database-image';
 import {
   DatabaseError,
@@ -79,6 +79,10 @@ export class MonitoredConnection implements DatabaseConnection {
 
   inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
     return this.inner.inspectImage(bytes);
+  }
+
+  readImage(bytes: Uint8Array): Promise<ImageReading> {
+    return this.inner.readImage(bytes);
   }
 
   replaceDatabase(bytes: Uint8Array): Promise<void> {

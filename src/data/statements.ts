@@ -105,6 +105,22 @@ export function insertReturningStatement(table: TableSchema, values: ColumnValue
   return { sql: `${insert.sql} RETURNING *`, params: insert.params };
 }
 
+/**
+ * The insert of a row whose id was decided at the write's turn (the one SQLite would give next),
+ * so that later statements of the same request can refer to it. Gives the stored row back.
+ */
+export function insertWithIdStatement(table: TableSchema, id: number, values: ColumnValues): Statement {
+  checkWrite(table, values, true);
+  if (!Number.isSafeInteger(id) || id < 1) throw new InvalidWriteError(table.name, 'id', 'is not an id.');
+  const columns = ['id', ...Object.keys(values)];
+  return {
+    sql:
+      `INSERT INTO ${quoteIdentifier(table.name)} (${columns.map(quoteIdentifier).join(', ')}) ` +
+      `VALUES (${columns.map(() => '?').join(', ')}) RETURNING *`,
+    params: [id, ...Object.values(values).map(toSqlValue)],
+  };
+}
+
 export function upsertStatement(table: TableSchema, values: ColumnValues): Statement {
   const insert = insertStatement(table, values);
   const assignments = Object.keys(values)

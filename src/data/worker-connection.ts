@@ -1,5 +1,5 @@
 import type { AutomaticCopyInfo, CopySaveOutcome } from './automatic-copies';
-import type { BackupInspection } from './backup-file';
+import type { BackupInspection, ImageReading } from './backup-file';
 import type { StoreCounts } from './store-status';
 import {
   DatabaseError,
@@ -67,6 +67,10 @@ export class WorkerConnection implements DatabaseConnection {
 
   async inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
     return (await this.send({ kind: 'inspectImage', bytes })) as BackupInspection;
+  }
+
+  async readImage(bytes: Uint8Array): Promise<ImageReading> {
+    return (await this.send({ kind: 'readImage', bytes })) as ImageReading;
   }
 
   async replaceDatabase(bytes: Uint8Array): Promise<void> {

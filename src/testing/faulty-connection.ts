@@ -1,5 +1,5 @@
 import type { AutomaticCopyInfo, CopySaveOutcome } from '../data/automatic-copies';
-import type { BackupInspection } from '../data/backup-file';
+import type { BackupInspection, ImageReading } from '../data/backup-file';
 import type { StoreCounts } from '../data/store-status';
 import {
   DatabaseError,
@@ -73,6 +73,11 @@ export class FaultyConnection implements DatabaseConnection {
   inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
     this.strike('inspect');
     return this.inner.inspectImage(bytes);
+  }
+
+  readImage(bytes: Uint8Array): Promise<ImageReading> {
+    this.strike('read image');
+    return this.inner.readImage(bytes);
   }
 
   replaceDatabase(bytes: Uint8Array): Promise<void> {

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { firstValueFrom, Observable, filter, take, toArray } from 'rxjs';
 import { AppDatabase } from '../data/app-database';
 import type { AutomaticCopyInfo, CopySaveOutcome } from '../data/automatic-copies';
-import type { BackupInspection } from '../data/backup-file';
+import type { BackupInspection, ImageReading } from '../data/backup-file';
 import type { StoreCounts } from '../data/store-status';
 import type {
   AutomaticCopy,
@@ -92,6 +92,10 @@ export class ControlledConnection implements DatabaseConnection {
 
   inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
     return this.inner.inspectImage(bytes);
+  }
+
+  readImage(bytes: Uint8Array): Promise<ImageReading> {
+    return this.inner.readImage(bytes);
   }
 
   replaceDatabase(bytes: Uint8Array): Promise<void> {

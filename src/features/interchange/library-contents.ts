@@ -30,6 +30,9 @@ export interface IncomingFocus {
   readonly endDate: Date | null;
   readonly status: FocusStatus;
   readonly isActive: boolean;
+  /** Absent when the file did not say. */
+  readonly createdAt: Date | null;
+  readonly updatedAt: Date | null;
 }
 
 export interface IncomingReview {

@@ -4,7 +4,10 @@ import { MatIconModule } from '@angular/material/icon';
 import { StoreBackups } from '../../data/store-backups';
 import { MessageBar } from '../common/message-bar';
 import { FILE_SAVING } from '../common/file-saving-token';
-import { BackupActions } from '../store-status/backup-files';
+import { MatDialog } from '@angular/material/dialog';
+import { LibraryMerge } from '../../features/interchange/library-merge';
+import { BackupActions, readChosenFile } from '../store-status/backup-files';
+import { addFromFile, mergedMessage } from './library-merge-actions';
 import { AutomaticCopiesSettings } from './automatic-copies-settings';
 
 export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
@@ -24,6 +27,8 @@ export class YourDataSection {
   private readonly backups = inject(StoreBackups);
   private readonly messageBar = inject(MessageBar);
   private readonly fileSaving = inject(FILE_SAVING);
+  private readonly dialog = inject(MatDialog);
+  private readonly libraryMerge = inject(LibraryMerge);
 
   protected readonly actions = new BackupActions();
 
@@ -32,6 +37,19 @@ export class YourDataSection {
       const outcome = await this.fileSaving.save(await this.backups.backup());
       // Turning the share sheet down saves nothing, and is no problem either.
       if (outcome === 'saved') this.messageBar.show(BACKUP_SAVED_MESSAGE);
+    });
+  }
+
+  /** Adds what the chosen backup or export holds that is not here yet, after a preview. */
+  protected async addFromChosenFile(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.item(0) ?? null;
+    // The same file chosen again must reach here again.
+    input.value = '';
+    if (file === null) return;
+    await this.actions.run(async () => {
+      const outcome = await addFromFile(this.dialog, this.libraryMerge, await readChosenFile(file));
+      if (outcome.kind === 'refused') this.actions.refuse(outcome.message);
+      if (outcome.kind === 'merged') this.messageBar.show(mergedMessage(outcome.counts));
     });
   }
 }

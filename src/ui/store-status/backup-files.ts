@@ -116,6 +116,11 @@ export class BackupActions {
     });
   }
 
+  /** Says why the last action did not go through, where the action itself found why. */
+  refuse(message: string): void {
+    this.problemSource.set(message);
+  }
+
   /** Runs `action` unless another one is still running. */
   async run(action: () => Promise<void>): Promise<void> {
     if (this.isWorkingSource()) return;

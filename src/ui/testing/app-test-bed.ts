@@ -7,6 +7,7 @@ import { FocusRepository } from '../../data/repositories/focus-repository';
 import { ReviewRepository } from '../../data/repositories/review-repository';
 import { SettingsRepository } from '../../data/repositories/settings-repository';
 import { StoreBackups } from '../../data/store-backups';
+import { LibraryMerge } from '../../features/interchange/library-merge';
 import { StoreOpening } from '../../data/store-opening';
 import { StoreStatusHolder } from '../../data/store-status';
 import { ChannelNativeIntegration, NativeIntegration } from '../../features/native/native-integration';
@@ -91,6 +92,7 @@ export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope 
       { provide: ReviewRepository, useValue: store.reviews },
       { provide: StoreStatusHolder, useValue: storeStatus },
       { provide: StoreBackups, useValue: new StoreBackups(store.database, storeStatus, systemClock) },
+      { provide: LibraryMerge, useValue: new LibraryMerge(store.database, systemClock) },
       {
         provide: StoreOpening,
         useValue: new StoreOpening(store.database, storeStatus, {
