@@ -7,23 +7,29 @@
 // Marks that make a link, an image's link, raw HTML or an autolink, a code span or a table cell.
 // A backslash is doubled so that one already in the text shows as written.
 const INLINE_MARKS = /[\\[\]<>`|]|&(?=#?[0-9A-Za-z]+;)/g;
+// In a heading a "#" anywhere could be read as its closing sequence.
+const HEADING_MARKS = /[\\[\]<>`|#]|&(?=#?[0-9A-Za-z]+;)/g;
 // What opens a block at the start of a line (after up to any indent): a heading, a quote, a list,
 // a thematic break, a setext underline, a fence.
 const BLOCK_MARK = /^([ \t]*)([#>+\-*=_~])/;
-const ORDERED_MARK = /^([ \t]*)(\d+)([.)])/;
+const ORDERED_MARK = /^([ \t]*)(\d{1,9})([.)])(?=[ \t]|$)/;
 const LINE_END = /\r\n|\r|\n/;
 
 /** One line of text, escaped to stand as text wherever a line or a list item starts with it. */
 export function markdownLine(text: string): string {
-  const inline = text.replace(INLINE_MARKS, (mark) => `\\${mark}`);
-  const ordered = ORDERED_MARK.exec(inline);
-  if (ordered !== null) return `${ordered[1]}${ordered[2]}\\${inline.slice(ordered[0].length - 1)}`;
-  return inline.replace(BLOCK_MARK, '$1\\$2');
+  return escapedLine(text, INLINE_MARKS);
 }
 
 /** A heading's text: one line, and no "#" left to be read as its closing sequence. */
 export function markdownHeading(text: string): string {
-  return markdownLine(oneLine(text)).replaceAll('#', '\\#');
+  return escapedLine(oneLine(text), HEADING_MARKS);
+}
+
+function escapedLine(text: string, marks: RegExp): string {
+  const inline = text.replace(marks, (mark) => `\\${mark}`);
+  const ordered = ORDERED_MARK.exec(inline);
+  if (ordered !== null) return `${ordered[1]}${ordered[2]}\\${inline.slice(ordered[0].length - 1)}`;
+  return inline.replace(BLOCK_MARK, '$1\\$2');
 }
 
 /** Line ends and runs of blanks as one space, trimmed. */
