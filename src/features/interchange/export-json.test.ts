@@ -6,12 +6,12 @@ import {
   reviewFixture,
   snapshotFixture,
 } from '../../testing/library-snapshot-fixture';
-import { writeExportJson } from './export-json';
+import { writeExportJson, type ExportDocument } from './export-json';
 
 const EXPORTED_AT = new Date('2026-12-20T21:04:05.120Z');
 
-function exported(snapshot = snapshotFixture()): Record<string, unknown> {
-  return JSON.parse(writeExportJson(snapshot, EXPORTED_AT)) as Record<string, unknown>;
+function exported(snapshot = snapshotFixture()): ExportDocument {
+  return JSON.parse(writeExportJson(snapshot, EXPORTED_AT)) as ExportDocument;
 }
 
 // Stored ids that are neither 1, 2, 3 nor in order, so the file's own numbering shows.
@@ -110,7 +110,7 @@ describe('the JSON export', () => {
     ]);
     // No Focus is active when none is.
     const none = exported(snapshotFixture({ contents, focuses: [advent, joy, lent] }));
-    expect((none.focuses as { isActive: boolean }[]).map((focus) => focus.isActive)).toEqual([
+    expect(none.focuses.map((focus) => focus.isActive)).toEqual([
       false,
       false,
       false,
@@ -139,7 +139,7 @@ describe('the JSON export', () => {
         card: encodeCard(second.card),
       },
     ]);
-    expect(decodeCard((document.reviews as { card: string }[])[1].card)).toEqual(second.card);
+    expect(decodeCard(document.reviews[1].card)).toEqual(second.card);
   });
 
   it('leaves out what refers to a passage the file does not hold', () => {
