@@ -11,6 +11,7 @@ import * as practice from './practice-benchmarks.mjs';
 import { realisticContentDrafts, realisticLibrary, storeLibrary } from './realistic-library.mjs';
 import { measureLargeLibrary, measureLibrary } from './library-benchmarks.mjs';
 import { runBackupBenchmarks } from './backup-benchmarks.mjs';
+import { runExportBenchmarks } from './export-benchmarks.mjs';
 import { measureReviews } from './review-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
 import { measureHeap } from './heap-benchmarks.mjs';
@@ -29,7 +30,17 @@ const round = (value) => Math.round(value * 1000) / 1000;
 
 // `--only=cold-start,library` runs those groups alone and keeps the other figures of the last run:
 // the whole run takes long, and a group can be measured again on its own.
-const GROUPS = ['core', 'cold-start', 'library', 'library-100000', 'heap', 'backup', 'bulk', 'reviews'];
+const GROUPS = [
+  'core',
+  'cold-start',
+  'library',
+  'library-100000',
+  'heap',
+  'backup',
+  'bulk',
+  'reviews',
+  'export',
+];
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
@@ -83,6 +94,7 @@ try {
     await app.close();
   }
   if (runs('reviews')) Object.assign(results, await measureReviews(server.url));
+  if (runs('export')) Object.assign(results, await runExportBenchmarks(server.url));
 } finally {
   await browser.close();
   await server.close();
@@ -215,6 +227,7 @@ const targets = [
   under('JS heap with 50,000 items under 45 MB', 'js_heap_mb_50000', 45),
   under('restore of 50,000 items under 500 ms', 'restore_ms_50000', 500),
   under('10,000 inserts in one transaction within 2x of the worker alone', 'bulk_insert_ratio_10000', 2),
+  under('JSON export of 10,000 passages, read and written, under 500 ms', 'export_json_ms_10000', 500),
 ];
 console.log(JSON.stringify(rounded, null, 2));
 console.log(`initial scripts: ${initialScripts.files.join(', ')}`);
