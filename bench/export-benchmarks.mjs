@@ -43,7 +43,7 @@ async function measureJsonExport({ runs }) {
     file = await exportLibrary('json');
     exports.push(performance.now() - startedAt);
   }
-  const document = JSON.parse(new TextDecoder().decode(file.bytes));
+  const document = JSON.parse(new window.TextDecoder().decode(file.bytes));
   return {
     exportMs: median(exports),
     readMs: median(reads),

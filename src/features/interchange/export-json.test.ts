@@ -110,11 +110,7 @@ describe('the JSON export', () => {
     ]);
     // No Focus is active when none is.
     const none = exported(snapshotFixture({ contents, focuses: [advent, joy, lent] }));
-    expect(none.focuses.map((focus) => focus.isActive)).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(none.focuses.map((focus) => focus.isActive)).toEqual([false, false, false]);
   });
 
   it('writes the practice log as given, oldest first, by passage number, with the card as the app encodes it', () => {
