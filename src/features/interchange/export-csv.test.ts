@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { passageFixture, snapshotFixture } from '../../testing/library-snapshot-fixture';
 import { csvField, writeExportCsv } from './export-csv';
@@ -144,5 +145,42 @@ describe('the CSV export', () => {
       "'=source",
       "'=one, two",
     ]);
+  });
+
+  it('reads back as stored, whatever the fields hold, once the one formula mark is dropped', () => {
+    const unmark = (field: string) => (/^'+[=+\-@\t\r]/.test(field) ? field.slice(1) : field);
+    // Rich in what a CSV writer can get wrong: separators, quotes, line ends and formula starts.
+    const awkward = fc.string({
+      unit: fc.oneof(
+        fc.constantFrom(',', '"', '\n', '\r', "'", '=', '+', '-', '@', '\t', ' '),
+        fc.string({ minLength: 1, maxLength: 1, unit: 'grapheme' }),
+      ),
+      maxLength: 12,
+    });
+    const tag = awkward.map((text) => text.replaceAll(',', ' ').trim()).filter((text) => text.length > 0);
+    const passage = fc.record({
+      title: fc.option(awkward),
+      fullText: awkward,
+      author: fc.option(awkward),
+      tags: fc.uniqueArray(tag, { maxLength: 3 }),
+    });
+    fc.assert(
+      fc.property(fc.array(passage, { maxLength: 4 }), (passages) => {
+        const contents = passages.map((fields, index) => passageFixture({ id: index + 1, ...fields }));
+        const rows = readCsv(writeExportCsv(snapshotFixture({ contents }))).slice(1);
+        expect(rows.map((row) => row.map(unmark))).toEqual(
+          passages.map((fields) => [
+            'scripture',
+            fields.title ?? '',
+            '',
+            fields.fullText,
+            '',
+            fields.author ?? '',
+            '',
+            fields.tags.join(', '),
+          ]),
+        );
+      }),
+    );
   });
 });
