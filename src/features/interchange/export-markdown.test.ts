@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { focusFixture, passageFixture, snapshotFixture } from '../../testing/library-snapshot-fixture';
 import { writeExportMarkdown } from './export-markdown';
@@ -214,5 +215,61 @@ describe('the Markdown export', () => {
 
   it('keeps a heading on one line', () => {
     expect(markdownHeading('Two\nlines')).toBe('Two lines');
+  });
+
+  it('lets no passage field open a block or a link, whatever it holds', () => {
+    const awkward = fc.string({
+      unit: fc.oneof(
+        fc.constantFrom(
+          '#',
+          '>',
+          '-',
+          '+',
+          '*',
+          '=',
+          '_',
+          '~',
+          '`',
+          '[',
+          ']',
+          '(',
+          ')',
+          '<',
+          '&',
+          ';',
+          '\\',
+          '|',
+          '!',
+        ),
+        fc.constantFrom('1', '.', ' ', '\t', '\n', 'a'),
+      ),
+      maxLength: 16,
+    });
+    const passage = fc.record({
+      title: fc.option(awkward),
+      reference: fc.option(awkward),
+      fullText: awkward.filter((text) => text.trim().length > 0),
+      translation: fc.option(awkward),
+    });
+    // Where a "[" or "<" is not escaped: after an even number of backslashes.
+    const hasBareMark = (line: string) => /(^|[^\\])(\\\\)*[[<`]/.test(line);
+    const OWN_PREFIX = /^(#{1,3} |> |>$|\d+\. |\*\*Primary:\*\* ?)/;
+    const BLOCK_START = /^[ \t]*([#>+\-*=_~]|\d{1,9}[.)]([ \t]|$))/;
+    fc.assert(
+      fc.property(fc.array(passage, { minLength: 1, maxLength: 3 }), (passages) => {
+        const contents = passages.map((fields, index) => passageFixture({ id: index + 1, ...fields }));
+        const focus = focusFixture(contents[0], contents.slice(1), { title: passages[0].fullText });
+        const text = writeExportMarkdown(snapshotFixture({ contents, focuses: [focus] }), EXPORTED_AT);
+        const lines = text.split('\n');
+        // Its own headings only: the title, two sections, the Focus and each passage.
+        expect(lines.filter((line) => /^ {0,3}#{1,6}([ \t]|$)/.test(line))).toHaveLength(4 + passages.length);
+        for (const line of lines) {
+          if (line === '**Supporting:**') continue;
+          const content = line.replace(OWN_PREFIX, '');
+          expect(hasBareMark(content), line).toBe(false);
+          expect(BLOCK_START.test(content), line).toBe(false);
+        }
+      }),
+    );
   });
 });
