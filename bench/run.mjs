@@ -12,6 +12,7 @@ import { realisticContentDrafts, realisticLibrary, storeLibrary } from './realis
 import { measureLargeLibrary, measureLibrary } from './library-benchmarks.mjs';
 import { runBackupBenchmarks } from './backup-benchmarks.mjs';
 import { runMergeBenchmarks } from './merge-benchmarks.mjs';
+import { runExportBenchmarks } from './export-benchmarks.mjs';
 import { measureReviews } from './review-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
 import { measureHeap } from './heap-benchmarks.mjs';
@@ -40,6 +41,7 @@ const GROUPS = [
   'bulk',
   'reviews',
   'merge',
+  'export',
 ];
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
@@ -95,6 +97,7 @@ try {
   }
   if (runs('reviews')) Object.assign(results, await measureReviews(server.url));
   if (runs('merge')) Object.assign(results, await runMergeBenchmarks(server.url));
+  if (runs('export')) Object.assign(results, await runExportBenchmarks(server.url));
 } finally {
   await browser.close();
   await server.close();
@@ -228,6 +231,7 @@ const targets = [
   under('restore of 50,000 items under 500 ms', 'restore_ms_50000', 500),
   under('adding a 10,000-passage backup, half of it here, under 2,000 ms', 'merge_ms_10000', 2000),
   under('10,000 inserts in one transaction within 2x of the worker alone', 'bulk_insert_ratio_10000', 2),
+  under('JSON export of 10,000 passages, read and written, under 500 ms', 'export_json_ms_10000', 500),
 ];
 console.log(JSON.stringify(rounded, null, 2));
 console.log(`initial scripts: ${initialScripts.files.join(', ')}`);

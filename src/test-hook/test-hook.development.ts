@@ -1,5 +1,6 @@
 import { ApplicationRef, type Injector } from '@angular/core';
 import { AppDatabase } from '../data/app-database';
+import { readLibrarySnapshot } from '../data/library-export-reader';
 import { ContentRepository } from '../data/repositories/content-repository';
 import { FocusRepository } from '../data/repositories/focus-repository';
 import { _contentRowValues } from '../data/repositories/content-rows';
@@ -15,6 +16,7 @@ import { systemTimeZone } from '../domain/review/review-calendar';
 import { encodeCard } from '../domain/review/memory-card';
 import { scheduleReview } from '../domain/review/review-scheduler';
 import { trimText } from '../domain/text';
+import { exportFile, type ExportForm } from '../features/interchange/export-files';
 import { SharedContentParser } from '../features/share/shared-content-parser';
 import { tidySharedText } from '../features/share/tidy-shared-text';
 import { Navigator } from '../ui/navigation/navigator';
@@ -65,6 +67,10 @@ export function installTestHook(injector: Injector, extras: Readonly<Record<stri
     contentRowValues: (draft: ContentDraft, now: Date) => _contentRowValues(draft, now, now),
     contentInsertStatement: (draft: ContentDraft, now: Date) =>
       insertReturningStatement(contentItemsTable.schema, _contentRowValues(draft, now, now)),
+    // The export as "Your data" makes it, and the read alone, for the benchmark.
+    readLibrarySnapshot: () => readLibrarySnapshot(injector.get(AppDatabase)),
+    exportLibrary: async (form: ExportForm) =>
+      exportFile(form, await readLibrarySnapshot(injector.get(AppDatabase)), new Date()),
     createRawSqliteWorker: () =>
       new Worker(new URL('./raw-sqlite.worker', import.meta.url), { type: 'module' }),
   });

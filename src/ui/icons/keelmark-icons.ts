@@ -10,12 +10,15 @@ import centerFocusStrongFilled from '@material-symbols/svg-400/outlined/center_f
 import centerFocusStrongOutlined from '@material-symbols/svg-400/outlined/center_focus_strong.svg';
 import checkCircleFilled from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import csv from '@material-symbols/svg-400/outlined/csv.svg';
+import dataObject from '@material-symbols/svg-400/outlined/data_object.svg';
 import deleteOutlined from '@material-symbols/svg-400/outlined/delete.svg';
 import download from '@material-symbols/svg-400/outlined/download.svg';
 import editNoteOutlined from '@material-symbols/svg-400/outlined/edit_note.svg';
 import editOutlined from '@material-symbols/svg-400/outlined/edit.svg';
 import errorOutlined from '@material-symbols/svg-400/outlined/error.svg';
 import formatQuoteOutlined from '@material-symbols/svg-400/outlined/format_quote.svg';
+import markdown from '@material-symbols/svg-400/outlined/markdown.svg';
 import libraryBooksFilled from '@material-symbols/svg-400/outlined/library_books-fill.svg';
 import libraryBooksOutlined from '@material-symbols/svg-400/outlined/library_books.svg';
 import menuBookOutlined from '@material-symbols/svg-400/outlined/menu_book.svg';
@@ -46,6 +49,8 @@ export const KEELMARK_ICONS: Readonly<Record<string, string>> = {
   center_focus_strong_outlined: centerFocusStrongOutlined,
   check_circle: checkCircleFilled,
   close,
+  csv,
+  data_object: dataObject,
   delete_outline: deleteOutlined,
   download,
   edit_note_outlined: editNoteOutlined,
@@ -54,6 +59,7 @@ export const KEELMARK_ICONS: Readonly<Record<string, string>> = {
   format_quote_outlined: formatQuoteOutlined,
   library_books: libraryBooksFilled,
   library_books_outlined: libraryBooksOutlined,
+  markdown,
   menu_book_outlined: menuBookOutlined,
   more_vert: moreVert,
   notes_outlined: notesOutlined,

@@ -105,6 +105,155 @@ describe('YourDataSection', () => {
     expect(element.querySelector('.problem[role="alert"]')?.textContent?.trim() ?? null).toBe(problem);
   });
 
+  describe('exports', () => {
+    const exportProblem = (element: HTMLElement) =>
+      element.querySelector('.card-part .problem[role="alert"]')?.textContent?.trim() ?? null;
+
+    it.each([
+      [
+        'Export as Markdown',
+        /^keelmark-\d{4}-\d{2}-\d{2}\.md$/,
+        'text/markdown',
+        '### John 3:16\n\n> Be still.\n',
+      ],
+      [
+        'Export as CSV',
+        /^keelmark-\d{4}-\d{2}-\d{2}\.csv$/,
+        'text/csv',
+        'scripture,,John 3:16,Be still.,,,,"peace, rest"\n',
+      ],
+      ['Export as JSON', /^keelmark-\d{4}-\d{2}-\d{2}\.json$/, 'application/json', '"text": "Be still."'],
+    ])(
+      '%s hands over one file of the library and says it was saved',
+      async (label, name, mediaType, written) => {
+        const offered: SavedFile[] = [];
+        const { loader, fixture, root, store, element } = await setUp({
+          save: async (file) => {
+            offered.push(file);
+            return 'saved';
+          },
+        });
+        await store.content.createContent(
+          contentDraft({
+            type: 'scripture',
+            reference: 'John 3:16',
+            fullText: 'Be still.',
+            tags: ['peace', 'rest'],
+          }),
+        );
+        await (await loader.getHarness(MatButtonHarness.with({ text: label }))).click();
+        await settleApp(fixture);
+        expect(offered.map((file) => [file.fileName, file.mediaType])).toEqual([
+          [expect.stringMatching(name), mediaType],
+        ]);
+        expect(new TextDecoder().decode(offered[0].bytes)).toContain(written);
+        const bars = await root.getAllHarnesses(MatSnackBarHarness);
+        expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual(['Export saved.']);
+        expect(exportProblem(element)).toBeNull();
+      },
+    );
+
+    it('writes the JSON of what the store holds, Focuses and all', async () => {
+      const offered: SavedFile[] = [];
+      const { loader, fixture, store } = await setUp({
+        save: async (file) => {
+          offered.push(file);
+          return 'saved';
+        },
+      });
+      const primary = await store.content.createContent(contentDraft({ fullText: 'Be still.' }));
+      const other = await store.content.createContent(contentDraft({ fullText: 'Wait on the Lord.' }));
+      const focus = await store.focuses.createFocus(
+        focusDraft({ title: 'Stillness', primaryContentId: primary.id, supportingContentIds: [other.id] }),
+      );
+      await store.focuses.activateFocus(focus.focus.id);
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Export as JSON' }))).click();
+      await settleApp(fixture);
+      const document = JSON.parse(new TextDecoder().decode(offered[0].bytes));
+      expect(document.passages.map((passage: { text: string }) => passage.text)).toEqual([
+        'Be still.',
+        'Wait on the Lord.',
+      ]);
+      expect(document.focuses).toEqual([
+        expect.objectContaining({ title: 'Stillness', primary: 1, supporting: [2], isActive: true }),
+      ]);
+    });
+
+    it.each<[string, () => Promise<FileSavingOutcome>, string[], string | null]>([
+      ['turned down in the share sheet', async () => 'cancelled', [], null],
+      [
+        'refused by the device',
+        async () => {
+          throw new Error('No space left on device.');
+        },
+        [],
+        'No space left on device.',
+      ],
+    ])(
+      'says only what happened to an export %s, beside the export buttons',
+      async (_case, answer, messages, problem) => {
+        const { loader, fixture, root, element } = await setUp({ save: answer });
+        await (await loader.getHarness(MatButtonHarness.with({ text: 'Export as CSV' }))).click();
+        await settleApp(fixture);
+        const bars = await root.getAllHarnesses(MatSnackBarHarness);
+        expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual(messages);
+        expect(exportProblem(element)).toBe(problem);
+        // The backup's place stays clear.
+        expect(element.querySelectorAll('.problem[role="alert"]').length).toBe(problem === null ? 0 : 1);
+      },
+    );
+
+    it('says why the library could not be read, offers nothing, and exports on another try', async () => {
+      const offered: SavedFile[] = [];
+      const { loader, fixture, element, store } = await setUp({
+        save: async (file) => {
+          offered.push(file);
+          return 'saved';
+        },
+      });
+      store.connection.failWhen = (statement) =>
+        statement.sql.includes('"focus_entries"') ? new Error('disk I/O error') : null;
+      const button = await loader.getHarness(MatButtonHarness.with({ text: 'Export as Markdown' }));
+      await button.click();
+      await settleApp(fixture);
+      expect(exportProblem(element)).toBe('disk I/O error');
+      expect(offered).toEqual([]);
+
+      store.connection.failWhen = null;
+      await button.click();
+      await settleApp(fixture);
+      expect(exportProblem(element)).toBeNull();
+      expect(offered).toHaveLength(1);
+    });
+
+    it('runs one export at a time: the buttons stay focusable and start nothing more until it ends', async () => {
+      const offered: SavedFile[] = [];
+      let finish: (outcome: FileSavingOutcome) => void = () => undefined;
+      const { loader, fixture, root } = await setUp({
+        save: (file) => {
+          offered.push(file);
+          return new Promise((resolve) => (finish = resolve));
+        },
+      });
+      await (await loader.getHarness(MatButtonHarness.with({ text: 'Export as JSON' }))).click();
+      await settleApp(fixture);
+      for (const label of ['Export as Markdown', 'Export as CSV', 'Export as JSON']) {
+        const button = await loader.getHarness(MatButtonHarness.with({ text: label }));
+        expect(await button.isDisabled()).toBe(true);
+        expect(await (await button.host()).getAttribute('disabled')).toBeNull();
+        await button.click();
+      }
+      await settleApp(fixture);
+      expect(offered.map((file) => file.mediaType)).toEqual(['application/json']);
+
+      finish('saved');
+      await settleApp(fixture);
+      expect(await (await root.getHarness(MatSnackBarHarness)).getMessage()).toBe('Export saved.');
+      const markdown = await loader.getHarness(MatButtonHarness.with({ text: 'Export as Markdown' }));
+      expect(await markdown.isDisabled()).toBe(false);
+    });
+  });
+
   it('refuses a file that is no backup with its message, asks nothing and changes nothing', async () => {
     const { fileInput, fixture, element, root, store, titles } = await setUp();
     await backupThenChange(store);

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection, type Provider, type EnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_RIPPLE_GLOBAL_OPTIONS } from '@angular/material/core';
+import { AppDatabase } from '../../data/app-database';
 import { CountsMarker } from '../../data/counts-marker';
 import { ContentRepository } from '../../data/repositories/content-repository';
 import { FocusRepository } from '../../data/repositories/focus-repository';
@@ -91,6 +92,7 @@ export function configureAppTestBed(options: AppTestOptions = {}): AppTestScope 
       { provide: SettingsRepository, useValue: store.settings },
       { provide: ReviewRepository, useValue: store.reviews },
       { provide: StoreStatusHolder, useValue: storeStatus },
+      { provide: AppDatabase, useValue: store.database },
       { provide: StoreBackups, useValue: new StoreBackups(store.database, storeStatus, systemClock) },
       { provide: LibraryMerge, useValue: new LibraryMerge(store.database, systemClock) },
       {

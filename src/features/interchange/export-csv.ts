@@ -1,0 +1,51 @@
+import type { LibrarySnapshot } from '../../data/library-export-reader';
+import type { AppContent } from '../../domain/models';
+
+/** The CSV export's columns, in order; `type` uses the JSON export's names. */
+export const EXPORT_CSV_COLUMNS = [
+  'type',
+  'title',
+  'reference',
+  'text',
+  'translation',
+  'author',
+  'source',
+  'tags',
+] as const;
+
+// A spreadsheet runs a cell that starts with one of these as a formula. Leading apostrophes are
+// counted in, so the mark stays one to drop: "'=x" is written "''=x" and reads back as itself.
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+// Quoted where a field holds what would end it or the row.
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/**
+ * One passage a row under a header row: fields with a comma, a quote or a line end quoted with
+ * their quotes doubled, rows ended by "\n", tags joined by ", ". A field a spreadsheet would run
+ * as a formula gets a leading apostrophe, which spreadsheets show as text.
+ */
+export function writeExportCsv(snapshot: LibrarySnapshot): string {
+  const lines = [EXPORT_CSV_COLUMNS.join(',')];
+  for (const content of snapshot.contents) lines.push(csvRow(content).map(csvField).join(','));
+  return `${lines.join('\n')}\n`;
+}
+
+function csvRow(content: AppContent): readonly (string | null)[] {
+  return [
+    content.type,
+    content.title,
+    content.reference,
+    content.fullText,
+    content.translation,
+    content.author,
+    content.sourceUrl,
+    content.tags.length === 0 ? null : content.tags.join(', '),
+  ];
+}
+
+/** One field as written: absent is empty. */
+export function csvField(value: string | null): string {
+  if (value === null) return '';
+  const guarded = FORMULA_START.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
+}
