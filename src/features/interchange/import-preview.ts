@@ -64,9 +64,10 @@ export const TEXT_START_LENGTH = 120;
 
 /** The text's start on one line: line ends and runs of blanks become one space, long ones cut with "…". */
 export function textStart(text: string): string {
-  const head = text.slice(0, TEXT_START_LENGTH * 4);
-  const oneLine = head.replace(/\s+/g, ' ').trim();
-  return oneLine.length > TEXT_START_LENGTH || head.length < text.length
+  const trimmed = trimText(text);
+  const head = trimmed.slice(0, TEXT_START_LENGTH * 4);
+  const oneLine = head.replace(/\s+/g, ' ');
+  return oneLine.length > TEXT_START_LENGTH || head.length < trimmed.length
     ? `${oneLine.slice(0, TEXT_START_LENGTH).trimEnd()}…`
     : oneLine;
 }
