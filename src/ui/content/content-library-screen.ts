@@ -13,11 +13,13 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
+import { MatTooltipModule } from '@angular/material/tooltip';
 import { CONTENT_TYPES, type AppContent, type ContentType } from '../../domain/models';
 import { ContentLibraryController } from '../../state';
 import { EmptyState } from '../common/empty-state';
 import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
+import { openImportPassages } from '../import-many/import-passages-screen';
 import { Navigator } from '../navigation/navigator';
 import { ContentEditorScreen } from './content-editor-screen';
 import { ContentTile } from './content-tile';
@@ -54,6 +56,7 @@ export function contentTileHeight(rootFontSizePx: number): number {
     MatInputModule,
     MatProgressSpinnerModule,
     MatSelectModule,
+    MatTooltipModule,
   ],
   templateUrl: './content-library-screen.html',
   styleUrl: './content-library-screen.scss',
@@ -98,6 +101,10 @@ export class ContentLibraryScreen {
 
   protected filterByType(choice: TypeFilter): void {
     this.library.setType(choice === ALL_TYPES ? null : choice);
+  }
+
+  protected openImportPassages(): void {
+    openImportPassages(this.navigator);
   }
 
   protected openNewContent(): void {

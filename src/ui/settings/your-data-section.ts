@@ -4,6 +4,8 @@ import { MatIconModule } from '@angular/material/icon';
 import { StoreBackups } from '../../data/store-backups';
 import { MessageBar } from '../common/message-bar';
 import { FILE_SAVING } from '../common/file-saving-token';
+import { openImportPassages } from '../import-many/import-passages-screen';
+import { Navigator } from '../navigation/navigator';
 import { BackupActions } from '../store-status/backup-files';
 import { AutomaticCopiesSettings } from './automatic-copies-settings';
 
@@ -25,7 +27,13 @@ export class YourDataSection {
   private readonly messageBar = inject(MessageBar);
   private readonly fileSaving = inject(FILE_SAVING);
 
+  private readonly navigator = inject(Navigator);
+
   protected readonly actions = new BackupActions();
+
+  protected importPassages(): void {
+    openImportPassages(this.navigator);
+  }
 
   protected async backUp(): Promise<void> {
     await this.actions.run(async () => {
