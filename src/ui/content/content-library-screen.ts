@@ -19,7 +19,8 @@ import { ContentLibraryController } from '../../state';
 import { EmptyState } from '../common/empty-state';
 import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
-import { openImportPassages } from '../import-many/import-passages-screen';
+import { MessageBar } from '../common/message-bar';
+import { openImportPassages } from '../import-many/open-import-passages';
 import { Navigator } from '../navigation/navigator';
 import { ContentEditorScreen } from './content-editor-screen';
 import { ContentTile } from './content-tile';
@@ -65,6 +66,7 @@ export function contentTileHeight(rootFontSizePx: number): number {
 export class ContentLibraryScreen {
   private readonly library = inject(ContentLibraryController);
   private readonly navigator = inject(Navigator);
+  private readonly messageBar = inject(MessageBar);
 
   protected readonly state = this.library.state;
   protected readonly types = CONTENT_TYPES;
@@ -104,7 +106,7 @@ export class ContentLibraryScreen {
   }
 
   protected openImportPassages(): void {
-    openImportPassages(this.navigator);
+    void openImportPassages(this.navigator, this.messageBar);
   }
 
   protected openNewContent(): void {

@@ -31,6 +31,8 @@ async function openImport() {
   });
   await screens.settled();
   await (await screens.loader.getHarness(MatButtonHarness.with({ selector: '.import-passages' }))).click();
+  // The page loads on first use.
+  await vi.waitFor(() => expect(screens.navigator.pages()).toHaveLength(1));
   await screens.settled();
   const top = () => screens.topLoader();
   const button = async (text: string | RegExp) => (await top()).getHarness(MatButtonHarness.with({ text }));

@@ -23,11 +23,6 @@ export function passagesSavedMessage(count: number): string {
   return count === 1 ? '1 passage saved.' : `${count.toLocaleString('en-US')} passages saved.`;
 }
 
-/** Opens the import of many passages over the current page. */
-export function openImportPassages(navigator: Navigator): void {
-  void navigator.push(ImportPassagesScreen);
-}
-
 /**
  * Where many passages come in at once: pasted text or a chosen file, read and checked, then shown
  * in a preview page to choose from. A refused input is said here, with what was pasted kept.

@@ -4,7 +4,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { StoreBackups } from '../../data/store-backups';
 import { MessageBar } from '../common/message-bar';
 import { FILE_SAVING } from '../common/file-saving-token';
-import { openImportPassages } from '../import-many/import-passages-screen';
+import { openImportPassages } from '../import-many/open-import-passages';
 import { Navigator } from '../navigation/navigator';
 import { BackupActions } from '../store-status/backup-files';
 import { AutomaticCopiesSettings } from './automatic-copies-settings';
@@ -32,7 +32,7 @@ export class YourDataSection {
   protected readonly actions = new BackupActions();
 
   protected importPassages(): void {
-    openImportPassages(this.navigator);
+    void openImportPassages(this.navigator, this.messageBar);
   }
 
   protected async backUp(): Promise<void> {
