@@ -14,6 +14,7 @@ import { runBackupBenchmarks } from './backup-benchmarks.mjs';
 import { measureReviews } from './review-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
 import { measureHeap } from './heap-benchmarks.mjs';
+import { measureImports } from './import-benchmarks.mjs';
 
 const INSERTS = 200;
 // Long enough for the watches a write woke to have read again, so the next write finds the store idle.
@@ -29,7 +30,17 @@ const round = (value) => Math.round(value * 1000) / 1000;
 
 // `--only=cold-start,library` runs those groups alone and keeps the other figures of the last run:
 // the whole run takes long, and a group can be measured again on its own.
-const GROUPS = ['core', 'cold-start', 'library', 'library-100000', 'heap', 'backup', 'bulk', 'reviews'];
+const GROUPS = [
+  'core',
+  'cold-start',
+  'library',
+  'library-100000',
+  'heap',
+  'backup',
+  'bulk',
+  'reviews',
+  'import',
+];
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
@@ -83,6 +94,7 @@ try {
     await app.close();
   }
   if (runs('reviews')) Object.assign(results, await measureReviews(server.url));
+  if (runs('import')) Object.assign(results, await measureImports(server.url));
 } finally {
   await browser.close();
   await server.close();

@@ -115,6 +115,23 @@ describe('Import passages', () => {
     expect(await (await root.getHarness(MatSnackBarHarness)).getMessage()).toBe('2 passages saved.');
   });
 
+  it('saves the chosen rows once, however often the button is pressed while they are stored', async () => {
+    const { paste, settled, topPage, library, element } = await openImport();
+    await paste(PASTED);
+    const importButton = element.querySelector<HTMLButtonElement>('.page:not(.is-covered) button.import')!;
+    importButton.click();
+    importButton.click();
+    importButton.click();
+    await settled();
+
+    expect(topPage()).toBeNull();
+    expect(await library()).toEqual([
+      'Already in the library.',
+      'Be still, and know that I am God.',
+      'I can do hard things.',
+    ]);
+  });
+
   it('saves nothing on cancel, and goes back to the pasted text', async () => {
     const { paste, button, settled, topPage, library, pasted } = await openImport();
     await paste(PASTED);
