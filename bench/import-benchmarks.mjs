@@ -16,13 +16,14 @@ function csvField(value) {
 
 /** 1,000 realistic passages as a spreadsheet writes them, different for each seed. */
 function realisticCsv(seed) {
-  const rows = realisticContentDrafts(IMPORTED, { seed }).map((draft) =>
+  const rows = realisticContentDrafts(IMPORTED, { seed }).map((draft, index) =>
     [
       draft.type,
       draft.title,
       draft.reference,
-      // Each text once more on its own line, so the file holds quoted line ends as spreadsheets write them.
-      `${draft.fullText}\n${seed}`,
+      // The generator repeats passages, so each ends with its own number, on a line of its own: the
+      // file holds quoted line ends as spreadsheets write them, and every row is new to the library.
+      `${draft.fullText}\n${seed}-${index}`,
       draft.translation,
       draft.author,
       draft.sourceUrl,
@@ -36,11 +37,13 @@ function realisticCsv(seed) {
 
 /** One import through the page, timed in the page; the library tab is open. */
 async function measureImport({ csv, count }) {
+  const deadline = performance.now() + 60_000;
   const waitFor = (find) =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
       const check = () => {
         const found = find();
         if (found) resolve(found);
+        else if (performance.now() > deadline) reject(new Error('The import page did not answer in time'));
         else window.requestAnimationFrame(check);
       };
       check();
@@ -95,7 +98,7 @@ export async function measureImports(url) {
       saves.push(measured.saveMs);
       totals.push(measured.previewMs + measured.saveMs);
       // The next round's message is told apart from this one's only once this one has gone.
-      await page.locator('.mat-mdc-snack-bar-label').waitFor({ state: 'detached', timeout: 20_000 });
+      await page.locator('.mat-mdc-snack-bar-label').first().waitFor({ state: 'detached', timeout: 20_000 });
     }
     const stored = await page.evaluate(async () => (await window.keelmarkTest.content.listContent()).length);
     if (stored !== LIBRARY_COUNT + ROUNDS * IMPORTED) throw new Error(`${stored} passages stored`);
