@@ -50,12 +50,12 @@ async function measureImport({ csv, count }) {
     });
   document.querySelector('km-content-library-screen button.import-passages').click();
   const input = await waitFor(() => document.querySelector('km-import-passages-screen input[type="file"]'));
-  const transfer = new DataTransfer();
-  transfer.items.add(new File([csv], 'passages.csv', { type: 'text/csv' }));
+  const transfer = new window.DataTransfer();
+  transfer.items.add(new window.File([csv], 'passages.csv', { type: 'text/csv' }));
 
   const readStart = performance.now();
   input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
+  input.dispatchEvent(new window.Event('change'));
   const button = await waitFor(() => {
     const screen = document.querySelector('km-import-preview-screen');
     return screen?.querySelector('.row') ? screen.querySelector('button.import') : null;
