@@ -16,6 +16,7 @@ import { runExportBenchmarks } from './export-benchmarks.mjs';
 import { measureReviews } from './review-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
 import { measureHeap } from './heap-benchmarks.mjs';
+import { measureImports } from './import-benchmarks.mjs';
 
 const INSERTS = 200;
 // Long enough for the watches a write woke to have read again, so the next write finds the store idle.
@@ -42,6 +43,7 @@ const GROUPS = [
   'reviews',
   'merge',
   'export',
+  'import',
 ];
 const only = process.argv
   .find((arg) => arg.startsWith('--only='))
@@ -98,6 +100,7 @@ try {
   if (runs('reviews')) Object.assign(results, await measureReviews(server.url));
   if (runs('merge')) Object.assign(results, await runMergeBenchmarks(server.url));
   if (runs('export')) Object.assign(results, await runExportBenchmarks(server.url));
+  if (runs('import')) Object.assign(results, await measureImports(server.url));
 } finally {
   await browser.close();
   await server.close();

@@ -206,3 +206,57 @@ describe('SqlContentRepository', () => {
     expect(first.map((item) => item.fullText)).toEqual(['Only']);
   });
 });
+
+describe('SqlContentRepository.createContents', () => {
+  const drafts = (...texts: string[]) =>
+    texts.map((fullText) => contentDraft({ fullText, tags: [' a ', 'a'] }));
+
+  it('saves every draft in one request, in order and cleaned up, and the search knows them without a read', async () => {
+    const { content, connection } = openTestStore();
+    await content.createContent(contentDraft({ fullText: 'Already here' }));
+    await content.prepareSearch();
+
+    const saved = await content.createContents(drafts(' First words ', 'Second words', 'Third words\u0085'));
+
+    expect(saved.map(({ fullText, tags }) => ({ fullText, tags }))).toEqual([
+      { fullText: 'First words', tags: ['a'] },
+      { fullText: 'Second words', tags: ['a'] },
+      { fullText: 'Third words', tags: ['a'] },
+    ]);
+    expect(connection.transactionRequests).toBe(1);
+    const executedBefore = connection.executed.length;
+    expect((await content.listContent('words')).map((item) => item.fullText)).toEqual([
+      'First words',
+      'Second words',
+      'Third words',
+    ]);
+    expect(connection.executed.slice(executedBefore)).toEqual([]);
+    expect((await content.getContent(saved[2].id))!.equals(saved[2])).toBe(true);
+  });
+
+  it('saves nothing when the engine refuses a row part-way, and the next import goes through', async () => {
+    const { content, database } = openTestStore();
+    await content.prepareSearch();
+    // The engine itself fails on the third row, after two inserts have run inside the transaction.
+    await database.raw(
+      "CREATE TEMP TRIGGER refuse_third BEFORE INSERT ON content_items WHEN NEW.full_text = 'Third' " +
+        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+
+    await expect(content.createContents(drafts('First', 'Second', 'Third', 'Fourth'))).rejects.toThrow(
+      /disk is full/,
+    );
+
+    expect(await database.select(database.contentItems)).toEqual([]);
+    expect(await content.listContent()).toEqual([]);
+    await database.raw('DROP TRIGGER refuse_third');
+    await content.createContents(drafts('Again'));
+    expect((await content.listContent()).map((item) => item.fullText)).toEqual(['Again']);
+  });
+
+  it('saves nothing for no drafts', async () => {
+    const { content, connection } = openTestStore();
+    expect(await content.createContents([])).toEqual([]);
+    expect(connection.transactionRequests).toBe(0);
+  });
+});

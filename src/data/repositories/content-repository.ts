@@ -20,6 +20,8 @@ export abstract class ContentRepository {
   abstract listContent(query?: string, type?: ContentType | null): Promise<AppContent[]>;
   abstract getContent(id: number): Promise<AppContent | null>;
   abstract createContent(draft: ContentDraft): Promise<AppContent>;
+  /** Saves every draft in one transaction, all or none, and gives them as stored, in order. */
+  abstract createContents(drafts: readonly ContentDraft[]): Promise<AppContent[]>;
   abstract updateContent(id: number, draft: ContentDraft): Promise<AppContent>;
   abstract deleteContent(id: number): Promise<void>;
   /**
@@ -62,6 +64,16 @@ export class SqlContentRepository extends ContentRepository {
     return _contentFromRow(
       await this.database.insertReturning(contentItemsTable, _contentRowValues(draft, now, now)),
     );
+  }
+
+  async createContents(drafts: readonly ContentDraft[]): Promise<AppContent[]> {
+    const now = new Date();
+    // One request to the worker; the search takes the stored rows from its results.
+    const rows = await this.database.insertAll(
+      contentItemsTable,
+      drafts.map((draft) => _contentRowValues(draft, now, now)),
+    );
+    return rows.map(_contentFromRow);
   }
 
   async updateContent(id: number, draft: ContentDraft): Promise<AppContent> {

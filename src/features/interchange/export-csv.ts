@@ -16,6 +16,13 @@ export const EXPORT_CSV_COLUMNS = [
 // A spreadsheet runs a cell that starts with one of these as a formula. Leading apostrophes are
 // counted in, so the mark stays one to drop: "'=x" is written "''=x" and reads back as itself.
 const FORMULA_START = /^'*[=+\-@\t\r]/;
+const FORMULA_MARKED = /^'+[=+\-@\t\r]/;
+
+/** A field as stored, its formula mark (if it has one) dropped. */
+export function withoutFormulaMark(field: string): string {
+  return FORMULA_MARKED.test(field) ? field.slice(1) : field;
+}
+
 // Quoted where a field holds what would end it or the row.
 const NEEDS_QUOTES = /[",\r\n]/;
 

@@ -59,11 +59,15 @@ const LIBRARY = [
 ] as const;
 
 describe('ContentLibraryScreen', () => {
-  it('shows the title, no actions, the new-content button and the tiles newest first', async () => {
+  it('shows the title, the import action, the new-content button and the tiles newest first', async () => {
     const { tiles, loader, element } = await openWith(LIBRARY);
 
     expect(element.querySelector('km-page h1')!.textContent!.trim()).toBe('Content Library');
-    expect(element.querySelector('km-page .actions')!.children).toHaveLength(0);
+    expect(
+      Array.from(element.querySelector('km-page .actions')!.children, (action) =>
+        action.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Import passages']);
     const fab = await loader.getHarness(MatButtonHarness.with({ text: /New Content/ }));
     expect(await (await fab.host()).hasClass('mat-mdc-extended-fab')).toBe(true);
     expect(await tiles()).toEqual([

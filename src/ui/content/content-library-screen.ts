@@ -13,11 +13,14 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
+import { MatTooltipModule } from '@angular/material/tooltip';
 import { CONTENT_TYPES, type AppContent, type ContentType } from '../../domain/models';
 import { ContentLibraryController } from '../../state';
 import { EmptyState } from '../common/empty-state';
 import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
+import { MessageBar } from '../common/message-bar';
+import { openImportPassages } from '../import-many/open-import-passages';
 import { Navigator } from '../navigation/navigator';
 import { ContentEditorScreen } from './content-editor-screen';
 import { ContentTile } from './content-tile';
@@ -54,6 +57,7 @@ export function contentTileHeight(rootFontSizePx: number): number {
     MatInputModule,
     MatProgressSpinnerModule,
     MatSelectModule,
+    MatTooltipModule,
   ],
   templateUrl: './content-library-screen.html',
   styleUrl: './content-library-screen.scss',
@@ -62,6 +66,7 @@ export function contentTileHeight(rootFontSizePx: number): number {
 export class ContentLibraryScreen {
   private readonly library = inject(ContentLibraryController);
   private readonly navigator = inject(Navigator);
+  private readonly messageBar = inject(MessageBar);
 
   protected readonly state = this.library.state;
   protected readonly types = CONTENT_TYPES;
@@ -98,6 +103,10 @@ export class ContentLibraryScreen {
 
   protected filterByType(choice: TypeFilter): void {
     this.library.setType(choice === ALL_TYPES ? null : choice);
+  }
+
+  protected openImportPassages(): void {
+    void openImportPassages(this.navigator, this.messageBar);
   }
 
   protected openNewContent(): void {

@@ -13,6 +13,8 @@ import { contentDraft, focusDraft } from '../../domain/models';
 import { settleApp } from '../testing/app-test-bed';
 import { chooseFile, TEXT_FILE_BYTES } from '../testing/choose-file';
 import { configureSettingsTestBed } from '../testing/settings-test-bed';
+import { ImportPassagesScreen } from '../import-many/import-passages-screen';
+import { Navigator } from '../navigation/navigator';
 import { YourDataSection } from './your-data-section';
 
 async function setUp(fileSaving?: FileSaving) {
@@ -357,5 +359,16 @@ describe('YourDataSection', () => {
     await restore();
     expect(element.querySelector('.problem')).toBeNull();
     expect((await titles()).sort()).toEqual(['Stillness', 'Trust']);
+  });
+
+  it('opens the import of passages', async () => {
+    const { loader, fixture } = await setUp();
+    await (await loader.getHarness(MatButtonHarness.with({ text: 'Import passages' }))).click();
+    await settleApp(fixture);
+    expect(
+      TestBed.inject(Navigator)
+        .pages()
+        .map((page) => page.component),
+    ).toEqual([ImportPassagesScreen]);
   });
 });

@@ -12,6 +12,8 @@ import { MatDialog } from '@angular/material/dialog';
 import { LibraryMerge } from '../../features/interchange/library-merge';
 import { BackupActions, readChosenFile } from '../store-status/backup-files';
 import { addFromFile, mergedMessage } from './library-merge-actions';
+import { openImportPassages } from '../import-many/open-import-passages';
+import { Navigator } from '../navigation/navigator';
 import { AutomaticCopiesSettings } from './automatic-copies-settings';
 
 export const BACKUP_SAVED_MESSAGE = 'Backup saved.';
@@ -49,10 +51,16 @@ export class YourDataSection {
   private readonly database = inject(AppDatabase);
   private readonly clock = inject(APP_CLOCK);
 
+  private readonly navigator = inject(Navigator);
+
   protected readonly actions = new BackupActions();
   /** Exports run one at a time, and say why one failed beside their buttons. */
   protected readonly exports = new BackupActions();
   protected readonly exportChoices: readonly ExportChoice[] = EXPORT_CHOICES;
+
+  protected importPassages(): void {
+    void openImportPassages(this.navigator, this.messageBar);
+  }
 
   protected async backUp(): Promise<void> {
     await this.actions.run(async () => {
