@@ -34,6 +34,7 @@ const round = (value) => Math.round(value * 1000) / 1000;
 // the whole run takes long, and a group can be measured again on its own.
 const GROUPS = [
   'core',
+  'open',
   'cold-start',
   'library',
   'library-100000',
@@ -65,6 +66,15 @@ const server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
 const browser = await launchBrowser();
 try {
   if (runs('core')) await runCoreBenchmarks();
+  // The opens alone, on a library of their own; `core` measures them too.
+  if (runs('open') && !runs('core')) {
+    const app = await openApp(browser.context, server.url);
+    await app.evaluate(
+      storeLibrary,
+      realisticLibrary({ contentCount: 10_000, focusCount: 1_000, supportingPerFocus: 5 }),
+    );
+    await (await measureOpens(app)).close();
+  }
   if (runs('cold-start')) {
     const starts = await measureColdStarts(server.url);
     // The primary words painted, by the first frame from the kept copy or by the app's Home, and
@@ -104,6 +114,34 @@ try {
 } finally {
   await browser.close();
   await server.close();
+}
+
+/**
+ * Opens of an existing database, each a fresh page after the previous one has closed: the open
+ * itself as the worker times it, and the page's wait for the first answer. Gives the last page.
+ */
+async function measureOpens(app) {
+  const opens = [];
+  const answersAfterStart = [];
+  const answersAfterNavigation = [];
+  for (let run = 0; run < OPENS; run++) {
+    await app.close();
+    app = await openApp(browser.context, server.url);
+    await app.evaluate(() => window.keelmarkTest.database.raw('SELECT 1'));
+    await app.waitForFunction(() => window.keelmarkTest.connection.openTimings.workerOpenMs !== null);
+    const timings = await app.evaluate(() => window.keelmarkTest.connection.openTimings);
+    // The open itself, timed by the worker: its script's first line to the file open and ready.
+    opens.push(timings.workerOpenMs);
+    // The worker starts in the page's first script, before the app's bundle is evaluated, and the
+    // first request comes only once the app runs: these spans hold that evaluation as well.
+    answersAfterStart.push(timings.firstAnswerAt - timings.startedAt);
+    answersAfterNavigation.push(timings.firstAnswerAt);
+  }
+  results.open_ms = median(opens);
+  results.open_ms_max = Math.max(...opens);
+  results.first_answer_after_worker_start_ms = median(answersAfterStart);
+  results.open_first_answer_after_navigation_ms = median(answersAfterNavigation);
+  return app;
 }
 
 async function runCoreBenchmarks() {
@@ -155,22 +193,7 @@ async function runCoreBenchmarks() {
   results.tidy_ms_100k = practiced.tidyMs;
   results.practice_check_ms_2000 = practiced.checkMs;
 
-  // Opening an existing database: each start is a fresh page after the previous one has closed.
-  const opens = [];
-  const answersAfterNavigation = [];
-  for (let run = 0; run < OPENS; run++) {
-    await app.close();
-    app = await openApp(browser.context, server.url);
-    await app.evaluate(() => window.keelmarkTest.database.raw('SELECT 1'));
-    const timings = await app.evaluate(() => window.keelmarkTest.connection.openTimings);
-    opens.push(timings.firstAnswerAt - timings.startedAt);
-    // The worker now starts before the app's bundle is evaluated, so the span above includes the
-    // bundle's evaluation, while the answer itself comes earlier: both are told.
-    answersAfterNavigation.push(timings.firstAnswerAt);
-  }
-  results.open_ms = median(opens);
-  results.open_ms_max = Math.max(...opens);
-  results.open_first_answer_after_navigation_ms = median(answersAfterNavigation);
+  app = await measureOpens(app);
   results.insert_back_to_back_without_coordinator_ms_p50 = await app.evaluate(page.measureInserts, {
     drafts,
     pauseMs: 0,

@@ -74,6 +74,15 @@ describe('the store in a real browser', () => {
     assert.equal(read.reference, 'Psalm 46:10');
     assert.ok(read.files.length > 0, 'the pool directory exists in OPFS');
     assert.match(read.journal, /^(delete|truncate)$/);
+    // The worker tells how long its open took; that lies within the page's wait from the
+    // worker's creation to its first answer, which only comes once the file is open.
+    await page.waitForFunction(() => window.keelmarkTest.connection.openTimings.workerOpenMs !== null);
+    const timings = await page.evaluate(() => window.keelmarkTest.connection.openTimings);
+    assert.ok(timings.workerOpenMs > 0, `open took ${timings.workerOpenMs} ms`);
+    assert.ok(
+      timings.workerOpenMs <= timings.firstAnswerAt - timings.startedAt + 1,
+      `open ${timings.workerOpenMs} ms, first answer ${timings.firstAnswerAt - timings.startedAt} ms after the start`,
+    );
     await page.close();
   });
 

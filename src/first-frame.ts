@@ -1,6 +1,6 @@
 import { ActiveFocusCopy } from './data/active-focus-copy';
 import type { FocusWithContent } from './domain/models';
-import { _sourceLine } from './ui/common/source-line';
+import { _sourceLine } from './ui/common/source-line-text';
 
 /**
  * Writes the kept copy's words into the page's static first frame (title, intention, primary words

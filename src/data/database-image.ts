@@ -140,6 +140,21 @@ function withCheckedImage<T>(
   }
 }
 
+/**
+ * Checks the bytes on a connection of their own and, only once they pass, attaches the same bytes
+ * read-only under `schemaName` of `db`, for a restore to read its rows from.
+ */
+export function checkAndAttachImage(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  schemaName: string,
+  bytes: Uint8Array,
+): BackupInspection {
+  const inspection = inspectImage(sqlite3, bytes);
+  if (inspection.isAccepted) attachImage(sqlite3, db, schemaName, bytes);
+  return inspection;
+}
+
 /** Refuses bytes that would not open as this app's database, before they replace the file. */
 export function checkReplacement(sqlite3: Sqlite3Static, bytes: Uint8Array): void {
   const inspection = inspectImage(sqlite3, bytes);

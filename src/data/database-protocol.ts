@@ -74,6 +74,7 @@ export type DatabaseCommand =
   | { readonly kind: 'attachImage'; readonly schemaName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'inspectImage'; readonly bytes: Uint8Array }
   | { readonly kind: 'readImage'; readonly bytes: Uint8Array }
+  | { readonly kind: 'checkAndAttachImage'; readonly schemaName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'replaceDatabase'; readonly bytes: Uint8Array }
   | { readonly kind: 'listAutomaticCopies' }
   | { readonly kind: 'readAutomaticCopy'; readonly takenAtMs: number }
@@ -115,6 +116,15 @@ export const WORKER_STARTED = 'workerStarted';
 
 export interface WorkerNotice {
   readonly notice: ConnectionNotice | typeof WORKER_STARTED;
+}
+
+/** Told by the worker once the file is open and ready: engine started, file opened, pragmas set, migrations run. */
+export const WORKER_OPENED = 'workerOpened';
+
+export interface WorkerOpenedNotice {
+  readonly notice: typeof WORKER_OPENED;
+  /** Milliseconds from the worker script's first line to the database being ready. */
+  readonly openMs: number;
 }
 
 /** A failure of the store, carrying SQLite's message and result code where there is one. */
@@ -162,6 +172,12 @@ export interface DatabaseConnection {
   inspectImage(bytes: Uint8Array): Promise<BackupInspection>;
   /** Reads a database file's rows after the same checks, apart from the open database. */
   readImage(bytes: Uint8Array): Promise<ImageReading>;
+  /**
+   * Checks the bytes as `inspectImage` does and, only when they are accepted, attaches the very
+   * bytes it checked, read-only, as `schemaName`: one request, so a large file crosses once.
+   * A refused file attaches nothing.
+   */
+  checkAndAttachImage(schemaName: string, bytes: Uint8Array): Promise<BackupInspection>;
   /**
    * Writes a new file holding only the checked backup's rows, in the app's own schema, over the whole
    * file and opens it again: for a file SQLite can no longer read.

@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// First, so that the time is taken before any other module of the worker runs.
+import { scriptStartedAt } from './worker-script-start';
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
@@ -9,6 +11,7 @@ import { opfsCopyDirectory, SET_ASIDE_FILE_NAME } from './automatic-copy-files';
 import {
   attachImage,
   buildRestoredImage,
+  checkAndAttachImage,
   inspectImage,
   readableSequences,
   readImage,
@@ -22,6 +25,8 @@ import {
   type DatabaseResponse,
   type PageVisibilityMessage,
   type WorkerNotice,
+  type WorkerOpenedNotice,
+  WORKER_OPENED,
   WORKER_STARTED,
 } from './database-protocol';
 import { SqliteSession, toDatabaseError } from './sqlite-session';
@@ -57,6 +62,11 @@ const opened = openPool();
 opened.catch(() => undefined);
 session = opened.then(openSession);
 session.catch(() => undefined);
+// How long the open itself took, apart from whatever the page did meanwhile: for the benchmarks.
+void session.then(
+  () => notify({ notice: WORKER_OPENED, openMs: performance.now() - scriptStartedAt }),
+  () => undefined,
+);
 
 // Requests run strictly one after another, in arrival order. What the page says of its visibility
 // goes past them: it matters most while they wait for the file.
@@ -100,6 +110,11 @@ async function run(command: DatabaseCommand): Promise<CommandResult> {
       return inspectImage((await opened).sqlite3, command.bytes);
     case 'readImage':
       return readImage((await opened).sqlite3, command.bytes);
+    case 'checkAndAttachImage': {
+      const { sqlite3 } = await opened;
+      await session;
+      return checkAndAttachImage(sqlite3, db!, command.schemaName, command.bytes);
+    }
     case 'replaceDatabase':
       await replaceDatabase(await opened, command.bytes);
       return undefined;
@@ -209,7 +224,7 @@ async function replaceDatabase(target: Opened, bytes: Uint8Array): Promise<void>
   await session;
 }
 
-function notify(notice: WorkerNotice): void {
+function notify(notice: WorkerNotice | WorkerOpenedNotice): void {
   postMessage(notice);
 }
 

@@ -21,6 +21,7 @@ import {
 import {
   attachImage,
   buildRestoredImage,
+  checkAndAttachImage,
   deserializeInto,
   inspectImage,
   readableSequences,
@@ -103,6 +104,12 @@ export class InProcessConnection implements DatabaseConnection {
   async readImage(bytes: Uint8Array): Promise<ImageReading> {
     const { sqlite3 } = await this.opened;
     return readImage(sqlite3, bytes);
+  }
+
+  async checkAndAttachImage(schemaName: string, bytes: Uint8Array): Promise<BackupInspection> {
+    await this.session;
+    const { sqlite3, db } = await this.opened;
+    return checkAndAttachImage(sqlite3, db, schemaName, bytes);
   }
 
   /** The newest whole copy, as the origin's storage holds it now; set to keep only the one given. */

@@ -85,6 +85,11 @@ export class MonitoredConnection implements DatabaseConnection {
     return this.inner.readImage(bytes);
   }
 
+  // A refused file is an answer, not a failure; the attach that follows an accepted one is watched.
+  checkAndAttachImage(schemaName: string, bytes: Uint8Array): Promise<BackupInspection> {
+    return this.watch(this.inner.checkAndAttachImage(schemaName, bytes));
+  }
+
   replaceDatabase(bytes: Uint8Array): Promise<void> {
     return this.watch(this.inner.replaceDatabase(bytes));
   }

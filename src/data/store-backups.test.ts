@@ -221,3 +221,84 @@ describe('backup and restore', () => {
     });
   });
 });
+
+describe('a restore sends the file once', () => {
+  /** Two backups that hold different rows: the seeded library, and a single other passage. */
+  async function twoBackups() {
+    const first = await seededBackup();
+    const source = openGuardedStore();
+    await source.content.createContent(contentDraft({ fullText: 'Only in the second file.' }));
+    const second = (await source.backups.backup()).bytes;
+    return { first, second, secondRows: await allRows(source.database) };
+  }
+
+  const contentTexts = async (store: ReturnType<typeof openGuardedStore>) =>
+    (await store.database.raw('SELECT full_text FROM content_items ORDER BY id')).rows.map(([text]) => text);
+
+  const attachedSchemas = async (store: ReturnType<typeof openGuardedStore>) =>
+    (await store.database.raw('SELECT name FROM pragma_database_list ORDER BY seq')).rows.map(
+      ([name]) => name,
+    );
+
+  it('checks the file and attaches what it checked in one request, and lets it go after', async () => {
+    const store = openGuardedStore();
+    await store.backups.restore(await seededBackup());
+    expect(store.controlled.imageRequests).toEqual(['checkAndAttachImage']);
+    expect(await contentTexts(store)).toEqual(['Be still, and know.', 'Quietness and trust.']);
+    expect(await attachedSchemas(store)).toEqual(['main']);
+
+    // A refused file is not attached at all.
+    await expect(store.backups.restore(new Uint8Array(4096))).rejects.toBeInstanceOf(BackupRefusedError);
+    expect(await attachedSchemas(store)).toEqual(['main']);
+  });
+
+  it("brings each restore's own rows, even while an earlier file is still attached", async () => {
+    const { first, second, secondRows } = await twoBackups();
+    const store = openGuardedStore();
+    // The first restore cannot let its file go, so its image stays attached under the same name.
+    store.controlled.failWhen = (statement) =>
+      statement.sql.startsWith('DETACH') ? new Error('the detach went wrong') : null;
+    await store.backups.restore(first);
+    store.controlled.failWhen = null;
+    expect(await attachedSchemas(store)).toContain('keelmark_restore');
+
+    await store.backups.restore(second);
+    expect(await contentTexts(store)).toEqual(['Only in the second file.']);
+    const rows = await allRows(store.database);
+    expect(rows['content_items']).toEqual(secondRows['content_items']);
+    expect(rows['focus_entries']).toEqual([]);
+  });
+
+  it.each([
+    ['a text file', async () => new TextEncoder().encode('Be still.\n'.repeat(20))],
+    [
+      'a backup with a page written over',
+      async () => {
+        const bytes = (await seededBackup()).slice();
+        bytes.fill(0x5a, 4096 + 8, 4096 * 2);
+        return bytes;
+      },
+    ],
+  ])(
+    'refuses %s while an accepted file is still attached, and restores nothing from that one',
+    async (_name, refusedBytes) => {
+      const { first, second } = await twoBackups();
+      const store = openGuardedStore();
+      store.controlled.failWhen = (statement) =>
+        statement.sql.startsWith('DETACH') ? new Error('the detach went wrong') : null;
+      await store.backups.restore(second);
+      store.controlled.failWhen = null;
+      // The first file's image is attached now, left over from a restore that could not let go.
+      await store.database.exclusive((connection) => connection.attachImage('keelmark_restore', first));
+      const before = await allRows(store.database);
+
+      const failure = await store.backups.restore(await refusedBytes()).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(BackupRefusedError);
+      expect(await allRows(store.database)).toEqual(before);
+      expect(await contentTexts(store)).toEqual(['Only in the second file.']);
+    },
+  );
+});

@@ -22,6 +22,8 @@ export interface BackupFile {
   readonly mediaType: string;
 }
 
+type AcceptedInspection = BackupInspection & { isAccepted: true };
+
 /** An automatic copy as offered for a restore: when it was taken and what it holds. */
 export interface AutomaticCopySummary extends StoreCounts {
   readonly takenAtMs: number;
@@ -64,14 +66,12 @@ export class StoreBackups {
    * Replaces all data with the file's, in one step, and tells every watcher. A refused file
    * rejects with BackupRefusedError; any failure leaves the data as it was.
    */
-  async restore(bytes: Uint8Array): Promise<BackupInspection & { isAccepted: true }> {
-    const inspection = await this.inspectBackup(bytes);
-    if (!inspection.isAccepted) throw new BackupRefusedError(inspection);
+  async restore(bytes: Uint8Array): Promise<AcceptedInspection> {
     // A damaged file cannot take part in a transaction: it is written over as a whole.
-    const isDamaged = this.holder.current.kind === 'damaged';
-    await this.database.exclusive((connection) =>
-      isDamaged ? connection.replaceDatabase(bytes) : replaceRows(connection, bytes),
-    );
+    const inspection =
+      this.holder.current.kind === 'damaged'
+        ? await this.replaceDamaged(bytes)
+        : await this.database.exclusive((connection) => replaceRows(connection, bytes));
     this.holder.set({ kind: 'ready' });
     this.database.notifyAllTables();
     return inspection;
@@ -99,7 +99,7 @@ export class StoreBackups {
    * Restores the copy taken at that moment, through the same checks and steps as a file.
    * Offered on the damaged and emptied pages and in "Your data".
    */
-  async restoreAutomaticCopy(takenAtMs: number): Promise<BackupInspection & { isAccepted: true }> {
+  async restoreAutomaticCopy(takenAtMs: number): Promise<AcceptedInspection> {
     const bytes = await this.readAutomaticCopy(takenAtMs);
     if (bytes === null) throw storeError(AUTOMATIC_COPY_GONE_MESSAGE);
     return this.restore(bytes);
@@ -118,6 +118,13 @@ export class StoreBackups {
     return { fileName: damagedFileName(new Date(this.clock.nowMs())), bytes, mediaType: BACKUP_MEDIA_TYPE };
   }
 
+  private async replaceDamaged(bytes: Uint8Array): Promise<AcceptedInspection> {
+    const inspection = await this.inspectBackup(bytes);
+    if (!inspection.isAccepted) throw new BackupRefusedError(inspection);
+    await this.database.exclusive((connection) => connection.replaceDatabase(bytes));
+    return inspection;
+  }
+
   private async readAutomaticCopy(takenAtMs: number): Promise<Uint8Array | null> {
     const copy = await this.database.exclusive((connection) => connection.readAutomaticCopy(takenAtMs));
     return copy?.bytes ?? null;
@@ -129,10 +136,12 @@ const SQLITE_CONSTRAINT = 19;
 
 const countsOf = ({ contentCount, focusCount }: StoreCounts): StoreCounts => ({ contentCount, focusCount });
 
-async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): Promise<void> {
+async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): Promise<AcceptedInspection> {
   const send = (statement: Statement) => connection.execute(statement);
   const restoreSchema = quoteIdentifier(RESTORE_SCHEMA);
-  await connection.attachImage(RESTORE_SCHEMA, bytes);
+  // The bytes cross to the worker once: it checks them and attaches the very image it checked.
+  const inspection = await connection.checkAndAttachImage(RESTORE_SCHEMA, bytes);
+  if (!inspection.isAccepted) throw new BackupRefusedError(inspection);
   try {
     const entries = (await send({ sql: SCHEMA_ENTRIES_SQL, params: [] })).rows.map(schemaEntryOf);
     // The checks accepted only versions this app opens, so the number picks known tables.
@@ -155,6 +164,7 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
       }
       throw error;
     }
+    return inspection;
   } finally {
     // A schema left attached is let go by the next restore's attach.
     await connection.execute({ sql: `DETACH DATABASE ${restoreSchema}`, params: [] }).catch(() => undefined);

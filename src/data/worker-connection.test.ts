@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WORKER_STARTED, type ConnectionNotice } from './database-protocol';
+import { WORKER_OPENED, WORKER_STARTED, type ConnectionNotice } from './database-protocol';
 import { WorkerConnection } from './worker-connection';
 
 /** Stands in for the database worker: records what the page posts and answers when told. */
@@ -75,6 +75,26 @@ describe('starting the database worker', () => {
     expect(await isSettled(started)).toBe(true);
     await waiting;
     expect(workers).toHaveLength(1);
+  });
+
+  it("keeps the worker's own open time apart from the page's timings and from the store's notices", async () => {
+    const { connection, workers, notices } = connectionOverFake();
+    void connection.whenStarted();
+    workers[0].reply({ notice: WORKER_STARTED });
+    expect(connection.openTimings.workerOpenMs).toBeNull();
+    workers[0].reply({ notice: WORKER_OPENED, openMs: 87.5 });
+    const answer = connection.execute({ sql: 'SELECT 1', params: [] });
+    workers[0].reply({
+      id: 1,
+      ok: true,
+      result: { columns: ['1'], rows: [[1]], rowsJson: null, changes: 0, lastInsertRowId: 0 },
+    });
+    await answer;
+    expect(connection.openTimings.workerOpenMs).toBe(87.5);
+    // A notice that told the time is no answer: the first answer is the request's.
+    expect(connection.openTimings.firstAnswerAt).not.toBeNull();
+    expect(connection.openTimings.firstAnswerAt!).toBeGreaterThanOrEqual(connection.openTimings.startedAt!);
+    expect(notices).toEqual([]);
   });
 });
 

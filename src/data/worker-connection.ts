@@ -15,6 +15,8 @@ import {
   type Statement,
   type StatementResult,
   type WorkerNotice,
+  type WorkerOpenedNotice,
+  WORKER_OPENED,
   WORKER_STARTED,
 } from './database-protocol';
 
@@ -39,11 +41,15 @@ export class WorkerConnection implements DatabaseConnection {
   private markStarted: () => void = () => undefined;
   /** Settles once the worker's script runs, or once it failed to load. */
   private readonly startedSignal = new Promise<void>((resolve) => (this.markStarted = resolve));
-  /** When the worker was started and first answered, in `performance.now()` time, for benchmarks. */
-  readonly openTimings: { startedAt: number | null; firstAnswerAt: number | null } = {
-    startedAt: null,
-    firstAnswerAt: null,
-  };
+  /**
+   * For benchmarks: when the worker was started and first answered, in the page's
+   * `performance.now()` time, and how long the worker itself took to open the file.
+   */
+  readonly openTimings: {
+    startedAt: number | null;
+    firstAnswerAt: number | null;
+    workerOpenMs: number | null;
+  } = { startedAt: null, firstAnswerAt: null, workerOpenMs: null };
 
   constructor(private readonly createWorker: () => Worker = createDatabaseWorker) {}
 
@@ -71,6 +77,10 @@ export class WorkerConnection implements DatabaseConnection {
 
   async readImage(bytes: Uint8Array): Promise<ImageReading> {
     return (await this.send({ kind: 'readImage', bytes })) as ImageReading;
+  }
+
+  async checkAndAttachImage(schemaName: string, bytes: Uint8Array): Promise<BackupInspection> {
+    return (await this.send({ kind: 'checkAndAttachImage', schemaName, bytes })) as BackupInspection;
   }
 
   async replaceDatabase(bytes: Uint8Array): Promise<void> {
@@ -143,15 +153,19 @@ export class WorkerConnection implements DatabaseConnection {
     if (this.worker) return this.worker;
     this.openTimings.startedAt = performance.now();
     const worker = this.createWorker();
-    worker.addEventListener('message', (event: MessageEvent<DatabaseResponse | WorkerNotice>) => {
-      const message = event.data;
-      if (!('notice' in message)) this.settle(message);
-      else if (message.notice === WORKER_STARTED) this.markStarted();
-      else {
-        const notice = message.notice;
-        this.noticeListeners.forEach((listener) => listener(notice));
-      }
-    });
+    worker.addEventListener(
+      'message',
+      (event: MessageEvent<DatabaseResponse | WorkerNotice | WorkerOpenedNotice>) => {
+        const message = event.data;
+        if (!('notice' in message)) this.settle(message);
+        else if (message.notice === WORKER_STARTED) this.markStarted();
+        else if (message.notice === WORKER_OPENED) this.openTimings.workerOpenMs = message.openMs;
+        else {
+          const notice = message.notice;
+          this.noticeListeners.forEach((listener) => listener(notice));
+        }
+      },
+    );
     worker.addEventListener('error', (event: ErrorEvent) => {
       this.markStarted();
       this.fail(

@@ -80,6 +80,11 @@ export class FaultyConnection implements DatabaseConnection {
     return this.inner.readImage(bytes);
   }
 
+  checkAndAttachImage(schemaName: string, bytes: Uint8Array): Promise<BackupInspection> {
+    this.strike('check and attach');
+    return this.inner.checkAndAttachImage(schemaName, bytes);
+  }
+
   replaceDatabase(bytes: Uint8Array): Promise<void> {
     this.strike('replace');
     return this.inner.replaceDatabase(bytes);

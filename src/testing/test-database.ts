@@ -38,6 +38,8 @@ export class ControlledConnection implements DatabaseConnection {
   onExecute: ((statement: Statement) => void) | null = null;
   /** How many transactions came as one request each. */
   transactionRequests = 0;
+  /** The requests that carried a database file's bytes, by name, in order. */
+  readonly imageRequests: string[] = [];
 
   constructor(readonly inner: InProcessConnection) {}
 
@@ -87,10 +89,12 @@ export class ControlledConnection implements DatabaseConnection {
   }
 
   attachImage(schemaName: string, bytes: Uint8Array): Promise<void> {
+    this.imageRequests.push('attachImage');
     return this.inner.attachImage(schemaName, bytes);
   }
 
   inspectImage(bytes: Uint8Array): Promise<BackupInspection> {
+    this.imageRequests.push('inspectImage');
     return this.inner.inspectImage(bytes);
   }
 
@@ -98,7 +102,13 @@ export class ControlledConnection implements DatabaseConnection {
     return this.inner.readImage(bytes);
   }
 
+  checkAndAttachImage(schemaName: string, bytes: Uint8Array): Promise<BackupInspection> {
+    this.imageRequests.push('checkAndAttachImage');
+    return this.inner.checkAndAttachImage(schemaName, bytes);
+  }
+
   replaceDatabase(bytes: Uint8Array): Promise<void> {
+    this.imageRequests.push('replaceDatabase');
     return this.inner.replaceDatabase(bytes);
   }
 

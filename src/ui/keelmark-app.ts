@@ -112,12 +112,12 @@ export class KeelmarkApp {
   /** A request that comes once the navigator is gone with the root is dropped. */
   private _openFocus(focusId: number): void {
     if (this.isStopped) return;
-    openFocusDetailPage(this.navigator, focusId);
+    void openFocusDetailPage(this.navigator, focusId);
   }
 
   private _openImport(text: string): void {
     const content = this.parser.parse(text);
     if (this.isStopped) return;
-    openImportPage(this.navigator, content);
+    void openImportPage(this.navigator, content);
   }
 }

@@ -7,4 +7,5 @@ export * from './keelmark-page';
 export * from './message-bar';
 export * from './required';
 export * from './source-line';
+export * from './source-line-text';
 export * from './text-card';

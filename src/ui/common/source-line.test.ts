@@ -1,6 +1,6 @@
 import { contentFixture } from '../testing/content-fixture';
 import { TextCard } from './text-card';
-import { _sourceLine } from './source-line';
+import { _sourceLine } from './source-line-text';
 import { TestBed } from '@angular/core/testing';
 import { configureAppTestBed } from '../testing/app-test-bed';
 

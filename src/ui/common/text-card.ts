@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { MatCardModule } from '@angular/material/card';
 import type { AppContent } from '../../domain/models';
-import { _sourceLine, SourceLine } from './source-line';
+import { SourceLine } from './source-line';
+import { _sourceLine } from './source-line-text';
 
 /** A content item's words and, when it has any, its source line. */
 @Component({

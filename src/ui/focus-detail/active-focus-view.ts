@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import type { FocusWithContent } from '../../domain/models';
-import { _sourceLine, SourceLine } from '../common/source-line';
+import { SourceLine } from '../common/source-line';
+import { _sourceLine } from '../common/source-line-text';
 import { TextCard } from '../common/text-card';
 
 /**

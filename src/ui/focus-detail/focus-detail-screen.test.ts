@@ -8,6 +8,7 @@ import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
 import { PracticeScreen } from '../practice/practice-screen';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { openPageStack, storeContent, storeFocus } from '../testing/focus-page-stack';
+import { untilTopPage } from '../testing/app-test-bed';
 import { FocusDetailScreen } from './focus-detail-screen';
 
 async function openDetail(
@@ -214,6 +215,7 @@ describe('FocusDetailScreen', () => {
   it('opens the practice page for the Focus over itself, and is there again once it is left', async () => {
     const { root, navigator, settled, store, id, page } = await withFocus('archived');
     await (await root.getHarness(MatButtonHarness.with({ text: 'Practise' }))).click();
+    await untilTopPage(navigator, PracticeScreen);
     await settled();
     const pages = navigator.pages();
     expect(pages.map((shown) => shown.component)).toEqual([FocusDetailScreen, PracticeScreen]);

@@ -8,7 +8,7 @@ import { Navigator } from '../navigation/navigator';
 import { PracticeScreen } from '../practice/practice-screen';
 import { PracticeHistoryScreen } from '../practice-history/practice-history-screen';
 import { FOCUSES_TAB, LIBRARY_TAB } from '../shell/shell-tabs';
-import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
+import { configureAppTestBed, settleApp, untilTopPage } from '../testing/app-test-bed';
 import { storeContent, storeFocus } from '../testing/focus-page-stack';
 import { HomeScreen } from './home-screen';
 
@@ -52,6 +52,7 @@ describe('HomeScreen', () => {
     await click('Browse content library');
     expect(selectTab.mock.calls).toEqual([[FOCUSES_TAB], [LIBRARY_TAB]]);
     await click('Create a Focus');
+    await untilTopPage(navigator, FocusEditorScreen);
     expect(navigator.pages().map((page) => [page.component, page.inputs['focus'] ?? null])).toEqual([
       [FocusEditorScreen, null],
     ]);
@@ -97,6 +98,7 @@ describe('HomeScreen', () => {
     await click('Change active Focus');
     expect(selectTab).toHaveBeenCalledWith(FOCUSES_TAB);
     await click('View or edit Focus');
+    await untilTopPage(navigator, FocusDetailScreen);
     expect(navigator.pages().map((page) => [page.component, page.inputs['focusId']])).toEqual([
       [FocusDetailScreen, focusId],
     ]);
@@ -118,6 +120,7 @@ describe('HomeScreen', () => {
     expect(practise.classList.contains('primary-actions')).toBe(true);
     expect(await buttons[0].getAppearance()).toBe('filled');
     await click('Practise');
+    await untilTopPage(navigator, PracticeScreen);
     const pages = navigator.pages();
     expect(pages.map((page) => page.component)).toEqual([PracticeScreen]);
     expect(pages[0].inputs['focus']).toEqual(await store.focuses.getActiveFocus());
@@ -129,6 +132,7 @@ describe('HomeScreen', () => {
       await storeFocus(store, { title: 'Stillness', primary }, 'active');
     });
     await click('Practice history');
+    await untilTopPage(navigator, PracticeHistoryScreen);
     expect(navigator.pages().map((page) => page.component)).toEqual([PracticeHistoryScreen]);
   });
 

@@ -4,10 +4,10 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import type { FocusWithContent } from '../../domain/models';
 import { ActiveFocusController } from '../../state';
+import { openFocusDetailPage } from '../app-pages';
 import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { ActiveFocusView } from '../focus-detail/active-focus-view';
-import { FocusDetailScreen } from '../focus-detail/focus-detail-screen';
 import { Navigator } from '../navigation/navigator';
 import { openPracticePage } from '../practice/open-practice-page';
 import { openPracticeHistoryPage } from '../practice-history/open-practice-history-page';
@@ -87,7 +87,7 @@ export class HomeScreen {
   protected readonly showFocuses = (): void => this.selectTab()(FOCUSES_TAB);
 
   protected openDetails(focusId: number): void {
-    void this.navigator.push(FocusDetailScreen, { focusId });
+    void openFocusDetailPage(this.navigator, focusId);
   }
 
   protected passageIds(focus: FocusWithContent): readonly number[] {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { KeelmarkLogo } from '../common/keelmark-logo';
-import { FocusEditorScreen } from '../focus-editor/focus-editor-screen';
+import { openNewFocusPage } from '../app-pages';
 import { Navigator } from '../navigation/navigator';
 import { FOCUSES_TAB, LIBRARY_TAB, type TabSelect } from '../shell/shell-tabs';
 
@@ -67,6 +67,6 @@ export class _NoActiveFocus {
   private readonly navigator = inject(Navigator);
 
   protected createFocus(): void {
-    void this.navigator.push(FocusEditorScreen, {});
+    void openNewFocusPage(this.navigator);
   }
 }

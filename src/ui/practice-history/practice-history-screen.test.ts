@@ -7,7 +7,7 @@ import { SqlReviewRepository } from '../../data/repositories/review-repository';
 import { APP_CLOCK, APP_TIME_ZONE } from '../app-clock';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
-import { configureAppTestBed, settleApp, type AppTestScope } from '../testing/app-test-bed';
+import { configureAppTestBed, settleApp, untilTopPage, type AppTestScope } from '../testing/app-test-bed';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
 import { openPracticePage } from '../practice/open-practice-page';
 import { PracticeScreen } from '../practice/practice-screen';
@@ -46,7 +46,9 @@ async function openHistory(
   clock.set(NOW);
   const fixture = TestBed.createComponent(HistoryHost);
   await settleApp(fixture);
-  void openPracticeHistoryPage(TestBed.inject(Navigator));
+  const navigator = TestBed.inject(Navigator);
+  void openPracticeHistoryPage(navigator);
+  await untilTopPage(navigator, PracticeHistoryScreen);
   await settleApp(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const texts = (selector: string) =>
@@ -105,6 +107,7 @@ describe('PracticeHistoryScreen', () => {
     expect(navigator.pages()).toEqual([]);
     // The practice page's own button leads here again.
     void openPracticePage(navigator, focusFixture(1, { isActive: true }));
+    await untilTopPage(navigator, PracticeScreen);
     await settleApp(fixture);
     await (await loader.getHarness(MatButtonHarness.with({ text: 'Practice history' }))).click();
     await settleApp(fixture);

@@ -5,10 +5,11 @@ import { contentDraft, type AppContent } from '../../domain/models';
 import { practiceReviewsTable } from '../../data/repositories/review-rows';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
-import { configureAppTestBed, settleApp, type AppTestScope } from '../testing/app-test-bed';
+import { configureAppTestBed, settleApp, untilTopPage, type AppTestScope } from '../testing/app-test-bed';
 import { focusFixture } from '../testing/focus-fixture';
 import { PracticeScreenHarness } from '../testing/practice-screen-harness';
 import { openPracticePage } from './open-practice-page';
+import { PracticeScreen } from './practice-screen';
 
 @Component({ selector: 'km-blank-page', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankPage {}
@@ -48,7 +49,9 @@ async function practise(
   });
   const fixture = TestBed.createComponent(PracticeHost);
   await settleApp(fixture);
-  void openPracticePage(TestBed.inject(Navigator), focus);
+  const navigator = TestBed.inject(Navigator);
+  void openPracticePage(navigator, focus);
+  await untilTopPage(navigator, PracticeScreen);
   await settleApp(fixture);
   const screen = await TestbedHarnessEnvironment.loader(fixture).getHarness(PracticeScreenHarness);
   const act = async (run: () => Promise<void>) => {

@@ -6,7 +6,7 @@ import { contentDraft, FocusWithContent } from '../../domain/models';
 import { MemoryStorage } from '../../host/host-ports';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorOutlet } from '../navigation/navigator-outlet';
-import { configureAppTestBed } from '../testing/app-test-bed';
+import { configureAppTestBed, untilTopPage } from '../testing/app-test-bed';
 import { contentFixture } from '../testing/content-fixture';
 import { focusFixture } from '../testing/focus-fixture';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
@@ -59,7 +59,7 @@ async function openPractice(focus = focusWith(), storage: ModeStorage = new Memo
   await fixture.whenStable();
   const navigator = TestBed.inject(Navigator);
   const left = openPracticePage(navigator, focus);
-  await fixture.whenStable();
+  await untilTopPage(navigator, PracticeScreen, fixture);
   const loader = TestbedHarnessEnvironment.loader(fixture);
   const screen = await loader.getHarness(PracticeScreenHarness);
   // The screen works out what it shows at once, with no store or host to wait for: a press has
@@ -268,7 +268,7 @@ describe('PracticeScreen', () => {
       await fixture.whenStable();
 
       void openPracticePage(navigator, focusWith());
-      await fixture.whenStable();
+      await untilTopPage(navigator, PracticeScreen, fixture);
       const again = await loader.getHarness(PracticeScreenHarness);
       expect(await again.getModes()).toEqual(['First letters', 'Hide words', '[Type it]']);
     });

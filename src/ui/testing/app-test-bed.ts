@@ -1,4 +1,9 @@
-import { provideZonelessChangeDetection, type Provider, type EnvironmentProviders } from '@angular/core';
+import {
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+  type Type,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_RIPPLE_GLOBAL_OPTIONS } from '@angular/material/core';
 import { AppDatabase } from '../../data/app-database';
@@ -125,4 +130,17 @@ export async function settleApp(fixture?: { whenStable(): Promise<unknown> }): P
     await settle(5);
     await fixture?.whenStable();
   }
+}
+
+/**
+ * Waits until `component` is the top page. A page whose code loads when it is first opened is
+ * pushed only once that code has come, a moment after it was asked for.
+ */
+export async function untilTopPage(
+  navigator: Navigator,
+  component: Type<unknown>,
+  fixture?: { whenStable(): Promise<unknown> },
+): Promise<void> {
+  while (navigator.pages().at(-1)?.component !== component) await settle(1);
+  await fixture?.whenStable();
 }
