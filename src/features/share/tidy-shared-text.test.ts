@@ -180,6 +180,16 @@ describe('tidySharedText', () => {
     );
   });
 
+  it.each([
+    ['a star inside a mark', 'A[a*] world', 'A world'],
+    ['a mark inside a mark', 'loved[x[a]] the', 'loved the'],
+    ['a mark inside a mark inside a mark', 'Son[y[x[12]]]For', 'Son For'],
+    ['a mark left after a star', 'world*(A)*. For', 'world. For'],
+  ])('drops %s that dropping the inner one leaves hanging, at once', (_case, shared, tidied) => {
+    expect(tidySharedText(shared)).toBe(tidied);
+    expect(tidySharedText(tidied)).toBe(tidied);
+  });
+
   it('gives the same text when tidying again', () => {
     // Pieces of real shares, so the random texts hold verse numbers, marks and wrapped lines often.
     const piece = fc.constantFrom(
@@ -214,6 +224,12 @@ describe('tidySharedText', () => {
       'days',
       'Corinthians',
       '\t',
+      // Brackets and letters alone, so marks nest inside marks.
+      '[',
+      ']',
+      '(',
+      ')',
+      'x',
     );
     fc.assert(
       fc.property(fc.array(fc.oneof(piece, fc.string({ maxLength: 3 })), { maxLength: 40 }), (pieces) => {

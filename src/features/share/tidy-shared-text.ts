@@ -9,12 +9,14 @@ const SUPERSCRIPT_DIGITS = /[\u00b2\u00b3\u00b9\u2070\u2074-\u2079]+/g;
 const BEFORE_SUPERSCRIPT_MARK = /^$|[\s.,;:!?…"'“”‘’«»]/u;
 
 // Footnote and cross-reference marks hang on the end of a word or of its punctuation: "world[a]",
-// "loved(A)", "Son*". One run takes every mark in a row, so nothing new is left hanging afterwards.
-// "(s)" is left alone: "friend(s)" is words.
-const MARK_OWNER = String.raw`(?<=[\p{L}\p{N}.,;:!?…'"’”)\]])`;
-const BRACKET_MARK = String.raw`\[(?:[a-z]{1,2}|[0-9]{1,3})\]|\([a-rt-zA-Z]\)`;
-const MARKS = new RegExp(String.raw`${MARK_OWNER}(?:${BRACKET_MARK})+`, 'gu');
-const MARKS_AND_STARS = new RegExp(String.raw`${MARK_OWNER}(?:${BRACKET_MARK}|\*)+`, 'gu');
+// "loved(A)", "Son*". "(s)" is left alone: "friend(s)" is words.
+const OWNER = String.raw`[\p{L}\p{N}.,;:!?…'"’”)\]]`;
+const BRACKET = String.raw`\[(?:[a-z]{1,2}|[0-9]{1,3})\]|\([a-rt-zA-Z]\)`;
+const MARKS = new RegExp(String.raw`(?<=${OWNER})(?:${BRACKET})+`, 'gu');
+const MARKS_AND_STARS = new RegExp(String.raw`(?<=${OWNER})(?:${BRACKET}|\*)+`, 'gu');
+const MARK_OWNER = new RegExp(String.raw`^${OWNER}$`, 'u');
+const BRACKET_MARK = new RegExp(String.raw`^(?:${BRACKET})$`);
+const BRACKET_MARK_LENGTHS = [3, 4, 5];
 // A star that opens a word ("*emphasis*") means the stars are the text's own.
 const OPENING_STAR = /(?:^|\s)\*\S/u;
 
@@ -51,10 +53,7 @@ export function tidySharedText(text: string): string {
   tidied = tidied.replace(DAGGERS, (run: string, offset: number, whole: string) =>
     separatorFor(whole, offset, run.length),
   );
-  const marks = OPENING_STAR.test(tidied) ? MARKS : MARKS_AND_STARS;
-  tidied = tidied.replace(marks, (run: string, offset: number, whole: string) =>
-    LETTER_OR_DIGIT.test(whole.charAt(offset + run.length)) ? ' ' : '',
-  );
+  tidied = withoutHangingMarks(tidied, !OPENING_STAR.test(tidied));
   // After the marks: a superscript that followed one now follows what the mark hung on.
   tidied = tidied.replace(SUPERSCRIPT_DIGITS, (run: string, offset: number, whole: string) =>
     BEFORE_SUPERSCRIPT_MARK.test(whole.charAt(offset - 1)) ? separatorFor(whole, offset, run.length) : run,
@@ -82,6 +81,50 @@ export function tidySharedText(text: string): string {
     .filter((paragraph) => paragraph.length > 0)
     .map((paragraph) => paragraph.map((pieces) => pieces.join(' ')).join('\n'))
     .join('\n\n');
+}
+
+/**
+ * Drops the marks that hang on a word. One search and replace takes them all, unless dropping one
+ * left another hanging ("world[a*]"): then the pass that drops marks as they form.
+ */
+function withoutHangingMarks(text: string, isDroppingStars: boolean): string {
+  const marks = isDroppingStars ? MARKS_AND_STARS : MARKS;
+  const dropped = text.replace(marks, (run: string, offset: number, whole: string) =>
+    LETTER_OR_DIGIT.test(whole.charAt(offset + run.length)) ? ' ' : '',
+  );
+  return dropped.search(marks) === -1 ? dropped : withoutMarks(text, isDroppingStars);
+}
+
+/**
+ * Drops the marks that hang on a word, as they are met: a mark that a dropped one leaves hanging
+ * ("world[a*]", "A[x[a]]") goes too, so tidying again finds none. One pass, each character kept or
+ * dropped once. Where a run of marks parted two words, a space stays.
+ */
+function withoutMarks(text: string, isDroppingStars: boolean): string {
+  const kept: string[] = [];
+  let isAfterDropped = false;
+  const ownsMark = (end: number) => end > 0 && MARK_OWNER.test(kept[end - 1]);
+  for (const character of text) {
+    if (isDroppingStars && character === '*' && ownsMark(kept.length)) {
+      isAfterDropped = true;
+      continue;
+    }
+    if (isAfterDropped && LETTER_OR_DIGIT.test(character)) kept.push(' ');
+    isAfterDropped = false;
+    kept.push(character);
+    if (character !== ']' && character !== ')') continue;
+    const length = BRACKET_MARK_LENGTHS.find(
+      (candidate) =>
+        candidate <= kept.length &&
+        BRACKET_MARK.test(kept.slice(kept.length - candidate).join('')) &&
+        ownsMark(kept.length - candidate),
+    );
+    if (length !== undefined) {
+      kept.length -= length;
+      isAfterDropped = true;
+    }
+  }
+  return kept.join('');
 }
 
 function tidyLine(line: string): string {
