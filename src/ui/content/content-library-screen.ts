@@ -19,7 +19,6 @@ import { ContentLibraryController } from '../../state';
 import { EmptyState } from '../common/empty-state';
 import { ErrorState } from '../common/error-state';
 import { KeelmarkPage } from '../common/keelmark-page';
-import { MessageBar } from '../common/message-bar';
 import { openImportPassages } from '../import-many/open-import-passages';
 import { Navigator } from '../navigation/navigator';
 import { ContentEditorScreen } from './content-editor-screen';
@@ -66,7 +65,6 @@ export function contentTileHeight(rootFontSizePx: number): number {
 export class ContentLibraryScreen {
   private readonly library = inject(ContentLibraryController);
   private readonly navigator = inject(Navigator);
-  private readonly messageBar = inject(MessageBar);
 
   protected readonly state = this.library.state;
   protected readonly types = CONTENT_TYPES;
@@ -106,7 +104,7 @@ export class ContentLibraryScreen {
   }
 
   protected openImportPassages(): void {
-    void openImportPassages(this.navigator, this.messageBar);
+    void openImportPassages(this.navigator);
   }
 
   protected openNewContent(): void {

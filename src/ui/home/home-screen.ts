@@ -87,7 +87,7 @@ export class HomeScreen {
   protected readonly showFocuses = (): void => this.selectTab()(FOCUSES_TAB);
 
   protected openDetails(focusId: number): void {
-    void openFocusDetailPage(this.navigator, focusId);
+    void openFocusDetailPage(this.navigator, focusId, 'byTap');
   }
 
   protected passageIds(focus: FocusWithContent): readonly number[] {

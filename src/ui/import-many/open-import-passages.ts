@@ -1,20 +1,11 @@
-import type { MessageBar } from '../common/message-bar';
-import type { Navigator } from '../navigation/navigator';
+import type { Navigator, PageLoad } from '../navigation/navigator';
 
-export const IMPORT_NOT_OPENED_MESSAGE = 'The import could not be opened. Try again.';
+// The import's readers and CSV parser load with its page, on first use, so the app's start carries none.
+const importPassagesScreen: PageLoad = async () =>
+  (await import('./import-passages-screen')).ImportPassagesScreen;
 
-/**
- * Opens the import of many passages over the current page. Its readers and CSV parser load with
- * it, on first use, so that the app's start carries none of them.
- */
-export async function openImportPassages(navigator: Navigator, messageBar: MessageBar): Promise<void> {
-  let screen;
-  try {
-    ({ ImportPassagesScreen: screen } = await import('./import-passages-screen'));
-  } catch {
-    // The page's script did not load (an update replaced it meanwhile): the person can try again.
-    messageBar.show(IMPORT_NOT_OPENED_MESSAGE);
-    return;
-  }
-  void navigator.push(screen);
+/** Opens the import of many passages over the current page. */
+export async function openImportPassages(navigator: Navigator): Promise<void> {
+  // A second tap while the code loads opens it once.
+  await navigator.pushLoaded(importPassagesScreen, {}, { isRepeatMerged: true });
 }

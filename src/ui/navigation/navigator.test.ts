@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, type Type } from '@angular/core';
+import fc from 'fast-check';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
+import { MatSnackBarHarness } from '@angular/material/snack-bar/testing';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { _confirm } from '../common/confirm';
 import { configureAppTestBed, settleApp } from '../testing/app-test-bed';
 import { KeelmarkPageHarness } from '../testing/keelmark-page-harness';
-import { Navigator } from './navigator';
+import { Navigator, PAGE_NOT_LOADED_MESSAGE, type PageLoad } from './navigator';
 import { NavigatorOutlet } from './navigator-outlet';
 import { PAGE_CONTEXT } from './page-context';
 
@@ -202,5 +204,91 @@ describe('Navigator', () => {
     navigator.pop();
     await settleApp(fixture);
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('Navigator pages whose code loads on first use', () => {
+  /** A page load that the test lets arrive, or fail, when it chooses. */
+  function deferredLoad() {
+    let arrive!: () => void;
+    let fail!: () => void;
+    const code = new Promise<Type<unknown>>((resolve, reject) => {
+      arrive = () => resolve(CounterPage);
+      fail = () => reject(new Error('The chunk did not load.'));
+    });
+    const load: PageLoad = () => code;
+    return { load, arrive, fail };
+  }
+
+  it('pushes the pages in the order asked, whichever code arrives first', async () => {
+    const { fixture, navigator, allTexts } = await setUp();
+    await fc.assert(
+      fc.asyncProperty(
+        fc
+          .integer({ min: 2, max: 5 })
+          .chain((count) =>
+            fc.tuple(fc.constant(count), fc.shuffledSubarray([...Array(count).keys()], { minLength: count })),
+          ),
+        async ([count, arrivals]) => {
+          const loads = Array.from({ length: count }, deferredLoad);
+          loads.forEach((page, index) => void navigator.pushLoaded(page.load, { name: `Page ${index}` }));
+          for (const index of arrivals) {
+            loads[index].arrive();
+            await settleApp(fixture);
+          }
+          expect(allTexts()).toEqual(['First 0', ...loads.map((_page, index) => `Page ${index} 0`)]);
+          while (navigator.pop());
+          await settleApp(fixture);
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+
+  it('pushes once for a second tap while the code loads, but each request of the host and each other page', async () => {
+    const { fixture, navigator, allTexts } = await setUp();
+    const practice = deferredLoad();
+    const tap = { isRepeatMerged: true };
+    const first = navigator.pushLoaded(practice.load, { name: 'Practice' }, tap);
+    const second = navigator.pushLoaded(practice.load, { name: 'Practice' }, tap);
+    void navigator.pushLoaded(practice.load, { name: 'Other' }, tap);
+    void navigator.pushLoaded(practice.load, { name: 'Asked' });
+    void navigator.pushLoaded(practice.load, { name: 'Asked' });
+    practice.arrive();
+    await settleApp(fixture);
+    expect(allTexts()).toEqual(['First 0', 'Practice 0', 'Other 0', 'Asked 0', 'Asked 0']);
+    navigator.pop();
+    navigator.pop();
+    navigator.pop();
+    navigator.pop('left');
+    expect(await first).toBe('left');
+    expect(await second).toBe('left');
+  });
+
+  it('says in the message bar when the code cannot load, pushes nothing, and opens the next page asked', async () => {
+    const { fixture, navigator, allTexts, root } = await setUp();
+    const offline = deferredLoad();
+    const later = deferredLoad();
+    const failed = navigator.pushLoaded(offline.load, { name: 'Offline' });
+    void navigator.pushLoaded(later.load, { name: 'Later' });
+    later.arrive();
+    offline.fail();
+    await settleApp(fixture);
+
+    expect(await failed).toBeUndefined();
+    expect(allTexts()).toEqual(['First 0', 'Later 0']);
+    const bars = await root.getAllHarnesses(MatSnackBarHarness);
+    expect(await Promise.all(bars.map((bar) => bar.getMessage()))).toEqual([PAGE_NOT_LOADED_MESSAGE]);
+  });
+
+  it('pushes nothing once the app is gone', async () => {
+    const { fixture, navigator } = await setUp();
+    const late = deferredLoad();
+    const result = navigator.pushLoaded(late.load, { name: 'Late' });
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    late.arrive();
+    expect(await result).toBeUndefined();
+    expect(navigator.pages()).toEqual([]);
   });
 });

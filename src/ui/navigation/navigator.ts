@@ -9,6 +9,14 @@ export interface PushOptions {
   readonly fullscreenDialog?: boolean;
 }
 
+export interface LoadedPushOptions extends PushOptions {
+  /**
+   * A tap's push: the same page asked again with the same inputs while its code loads (a second
+   * tap) is the same push. A host's requests are each their own.
+   */
+  readonly isRepeatMerged?: boolean;
+}
+
 /** One page on the stack, as the outlet draws it. */
 export interface StackPage {
   readonly id: number;
@@ -33,6 +41,29 @@ interface HistoryMark {
 }
 
 let sessionCount = 0;
+
+/** Loads a page's code on first use; the same function each time, so a repeat can be told. */
+export type PageLoad = () => Promise<Type<unknown>>;
+
+export const PAGE_NOT_LOADED_MESSAGE = 'This page could not be opened. Check the connection and try again.';
+
+/** A page whose code is still loading, so a second ask for it is the same ask. */
+interface LoadingPage {
+  readonly load: PageLoad;
+  readonly inputs: Readonly<Record<string, unknown>>;
+  readonly isRepeatMerged: boolean;
+  readonly result: Promise<unknown>;
+}
+
+function sameInputs(
+  first: Readonly<Record<string, unknown>>,
+  second: Readonly<Record<string, unknown>>,
+): boolean {
+  const keys = Object.keys(first);
+  return (
+    keys.length === Object.keys(second).length && keys.every((key) => Object.is(first[key], second[key]))
+  );
+}
 
 /**
  * The app's one navigator: a stack of pages over the first page (the shell). Pages under the top
@@ -62,6 +93,10 @@ export class Navigator {
   /** What Back does on the first page while it owns an entry; null while it owns none. */
   private firstPageBack: (() => void) | null = null;
   private readonly messageBar = inject(MessageBar);
+  /** Pages whose code is loading, and the last of their pushes: they are pushed in the order asked. */
+  private readonly loadingPages: LoadingPage[] = [];
+  private lastLoadingPush: Promise<unknown> = Promise.resolve();
+  private isDestroyed = false;
 
   /** The pushed pages, the top one last; the first page is not among them. */
   readonly pages = this.entries.asReadonly();
@@ -72,6 +107,7 @@ export class Navigator {
     const opened = dialog.afterOpened.subscribe((reference) => this.trackDialog(reference));
     const stopGivingPages = this.messageBar.takePagesFrom(() => this.entries().at(-1)?.id ?? null);
     inject(DestroyRef).onDestroy(() => {
+      this.isDestroyed = true;
       stopListening?.();
       opened.unsubscribe();
       stopGivingPages();
@@ -104,6 +140,39 @@ export class Navigator {
       this.entries.update((entries) => [...entries, entry]);
       this.matchHistory();
     });
+  }
+
+  /**
+   * Pushes a page whose code loads on first use. Pages asked for while code loads are pushed in the
+   * order asked, whichever code arrives first. Code that cannot load is said in the message bar,
+   * and nothing is pushed.
+   */
+  pushLoaded<R = unknown>(
+    load: PageLoad,
+    inputs: Readonly<Record<string, unknown>> = {},
+    options: LoadedPushOptions = {},
+  ): Promise<R | undefined> {
+    const same = this.loadingPages.find(
+      (page) => page.isRepeatMerged && page.load === load && sameInputs(page.inputs, inputs),
+    );
+    if (options.isRepeatMerged && same !== undefined) return same.result as Promise<R | undefined>;
+    const code = load();
+    const pushed = this.lastLoadingPush
+      .then(() => code)
+      .then(
+        (component) => (this.isDestroyed ? undefined : { page: this.push<R>(component, inputs, options) }),
+        () => {
+          // Only a page's own code fails here (offline before it was kept): the tap must not look ignored.
+          if (!this.isDestroyed) this.messageBar.show(PAGE_NOT_LOADED_MESSAGE);
+          return undefined;
+        },
+      )
+      .finally(() => this.loadingPages.splice(this.loadingPages.indexOf(loading), 1));
+    this.lastLoadingPush = pushed;
+    const result = pushed.then((outcome) => outcome?.page);
+    const loading: LoadingPage = { load, inputs, isRepeatMerged: options.isRepeatMerged === true, result };
+    this.loadingPages.push(loading);
+    return result;
   }
 
   /**

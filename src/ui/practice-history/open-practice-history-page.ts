@@ -1,8 +1,11 @@
-import type { Navigator } from '../navigation/navigator';
+import type { Navigator, PageLoad } from '../navigation/navigator';
+
+// The page and its charts load when first opened: Home's first frame does without them.
+const practiceHistoryScreen: PageLoad = async () =>
+  (await import('./practice-history-screen')).PracticeHistoryScreen;
 
 /** Pushes the practice history; it settles when the page is left. */
 export async function openPracticeHistoryPage(navigator: Navigator): Promise<void> {
-  // The page and its charts load when first opened: Home's first frame does without them.
-  const { PracticeHistoryScreen } = await import('./practice-history-screen');
-  await navigator.push(PracticeHistoryScreen, {});
+  // A second tap while the code loads opens it once.
+  await navigator.pushLoaded(practiceHistoryScreen, {}, { isRepeatMerged: true });
 }

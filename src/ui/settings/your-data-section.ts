@@ -59,7 +59,7 @@ export class YourDataSection {
   protected readonly exportChoices: readonly ExportChoice[] = EXPORT_CHOICES;
 
   protected importPassages(): void {
-    void openImportPassages(this.navigator, this.messageBar);
+    void openImportPassages(this.navigator);
   }
 
   protected async backUp(): Promise<void> {

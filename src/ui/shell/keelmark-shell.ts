@@ -1,5 +1,6 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -17,6 +18,7 @@ import { map } from 'rxjs';
 import { ContentLibraryScreen } from '../content/content-library-screen';
 import { FocusesScreen } from '../focuses/focuses-screen';
 import { HomeScreen } from '../home/home-screen';
+import { runWhenIdle } from '../../platform/idle-task';
 import { Navigator } from '../navigation/navigator';
 import { SettingsScreen } from '../settings/settings-screen';
 import { HOME_TAB, SHELL_TABS, type TabSelect } from './shell-tabs';
@@ -59,6 +61,17 @@ export class KeelmarkShell {
   private readonly navigationHeight = signal(0);
 
   constructor() {
+    // The other tabs' code is fetched in idle moments after the start, so a first tap on one has it
+    // at hand; a tap before then loads its tab at once.
+    afterNextRender(() =>
+      runWhenIdle(async (pause) => {
+        await import('../focuses/focuses-screen');
+        await pause();
+        await import('../content/content-library-screen');
+        await pause();
+        await import('../settings/settings-screen');
+      }),
+    );
     const root = inject(DOCUMENT).documentElement;
     // Text size changes the bar's height, so it is followed rather than assumed.
     const resizes =
