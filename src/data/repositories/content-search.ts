@@ -1,14 +1,16 @@
 import { defer, Observable, startWith, Subject } from 'rxjs';
-import { valueEquals } from '../../domain/equality';
-import { AppContent, contentTypeFromStorage, type ContentType } from '../../domain/models';
-import { trimText } from '../../domain/text';
+import {
+  ContentListing,
+  contentTypeFromStorage,
+  contentTypeLabel,
+  type AppContent,
+  type ContentType,
+} from '../../domain/models';
+import { isBlank, trimText } from '../../domain/text';
 import type { AppDatabase, RowWrite } from '../app-database';
 import type { SqlValue, StatementResult } from '../database-protocol';
 import { contentItemsTable } from '../tables';
-import { _contentFromRow, _decodeTags } from './content-rows';
-
-/** How many values the preparation makes before it lets the page run again. */
-const VALUES_PER_SLICE = 2000;
+import { _decodeTags } from './content-rows';
 
 const SEARCHED_COLUMNS = ['title', 'full_text', 'short_text', 'reference', 'author', 'source_url'] as const;
 
@@ -22,81 +24,35 @@ export function contentSearch(query: string, type: ContentType | null): ContentS
   return { needle: trimText(query).toLowerCase(), type };
 }
 
-/**
- * One stored row, ready to be searched: its type, its searched text (title, full text, short
- * text, reference, author and source URL, then the tags, joined by spaces) lower-cased once, and
- * its values as read until its value is made on first match; from then on only the value is kept
- * (to tell whether a later read changed the row), so a row is never held twice.
- */
-class SearchEntry {
-  private source: readonly SqlValue[] | AppContent;
-
-  constructor(
-    readonly id: number,
-    readonly updatedAt: number,
-    values: readonly SqlValue[],
-    readonly type: ContentType,
-    readonly searchedText: string,
-    private readonly columns: readonly string[],
-  ) {
-    this.source = values;
-  }
-
-  get value(): AppContent {
-    if (this.source instanceof AppContent) return this.source;
-    const content = contentOf(this.columns, this.source);
-    this.source = content;
-    return content;
-  }
-
-  /** Whether a later read of the row, in these columns, gave what this entry holds. */
-  isReadAs(columns: readonly string[], values: readonly SqlValue[]): boolean {
-    if (this.source instanceof AppContent) return valueEquals(this.source, contentOf(columns, values));
-    return sameValues(this.source, values);
-  }
-
-  matches(search: ContentSearch): boolean {
-    if (search.type !== null && this.type !== search.type) return false;
-    return search.needle.length === 0 || this.searchedText.includes(search.needle);
-  }
-}
-
-function contentOf(columns: readonly string[], values: readonly SqlValue[]): AppContent {
-  return _contentFromRow(
-    contentItemsTable.readRows({ columns, rows: [values], changes: 0, lastInsertRowId: 0 })[0],
-  );
-}
-
-/** Every row of the table, most recently saved first, each with its searched text. */
+/** Every row of the table, most recently saved first, each as its listing. */
 export class ContentSearchIndex {
   private constructor(
     private readonly columns: readonly string[],
-    private entries: readonly SearchEntry[],
+    private entries: readonly ContentListing[],
   ) {}
 
   /**
-   * The last search and the entries it matched. A search for a longer text containing the last
+   * The last search and the listings it matched. A search for a longer text containing the last
    * one, with the same type, can only match among those: typing on narrows the last result.
    */
-  private last: { readonly search: ContentSearch; readonly matched: readonly SearchEntry[] } | null = null;
+  private last: { readonly search: ContentSearch; readonly matched: readonly ContentListing[] } | null = null;
 
   static get empty(): ContentSearchIndex {
     return new ContentSearchIndex([], []);
   }
 
   /**
-   * The index of a fresh read of the whole table. A row whose values are those this index holds
-   * for its id keeps its entry (and its value, once made); only new and changed rows are lowered.
+   * The index of a fresh read of the whole table. A row that lists as the listing this index holds
+   * for its id keeps that listing, so an unchanged row stays the same value for those who compare.
    */
   renewedFrom(result: StatementResult): ContentSearchIndex {
     const shape = rowShape(result.columns);
-    const isSameShape = sameValues(this.columns, result.columns);
-    const previous = new Map<number, SearchEntry>();
-    if (isSameShape) for (const entry of this.entries) previous.set(entry.id, entry);
+    const previous = new Map<number, ContentListing>();
+    for (const entry of this.entries) previous.set(entry.id, entry);
     const entries = result.rows.map((values) => {
-      const kept = previous.get(Number(values[shape.id]));
-      if (kept !== undefined && kept.isReadAs(result.columns, values)) return kept;
-      return entryOf(shape, result.columns, values);
+      const listing = listingOf(shape, values);
+      const kept = previous.get(listing.id);
+      return kept !== undefined && kept.equals(listing) ? kept : listing;
     });
     return new ContentSearchIndex(result.columns, entries.sort(newestFirst));
   }
@@ -108,7 +64,7 @@ export class ContentSearchIndex {
   follow(writes: readonly RowWrite[]): boolean {
     if (!writes.every((write) => this.canFollow(write))) return false;
     // One pass however many rows were written: a bulk insert costs no more than one rebuild.
-    const stored = new Map<number, SearchEntry>();
+    const stored = new Map<number, ContentListing>();
     const gone = new Set<number>();
     for (const write of writes) {
       if (write.kind === 'deleted') {
@@ -118,9 +74,9 @@ export class ContentSearchIndex {
       } else if (write.kind === 'stored') {
         const shape = rowShape(write.result.columns);
         for (const values of write.result.rows) {
-          const entry = entryOf(shape, this.columns, values);
-          gone.delete(entry.id);
-          stored.set(entry.id, entry);
+          const listing = listingOf(shape, values);
+          gone.delete(listing.id);
+          stored.set(listing.id, listing);
         }
       }
     }
@@ -132,25 +88,21 @@ export class ContentSearchIndex {
   }
 
   /**
-   * Makes the values of the entries from `start` on, up to `count` of them, so that the first
-   * listing of the whole library finds them made; gives where it stopped, or null at the end.
+   * The listings that match, in the index's order. The list is shared with the next search's
+   * narrowing and never changed, so it is handed out as it is.
    */
-  makeValues(start: number, count: number): number | null {
-    const end = Math.min(start + count, this.entries.length);
-    for (let index = start; index < end; index++) void this.entries[index].value;
-    return end < this.entries.length ? end : null;
-  }
-
-  /** The content that matches, in the index's order. */
-  search(search: ContentSearch): AppContent[] {
+  search(search: ContentSearch): readonly ContentListing[] {
     const last = this.last;
     const candidates =
       last !== null && last.search.type === search.type && search.needle.includes(last.search.needle)
         ? last.matched
         : this.entries;
-    const matched = candidates.filter((entry) => entry.matches(search));
+    const matched =
+      search.type === null && search.needle.length === 0
+        ? candidates
+        : candidates.filter((entry) => isFound(entry.type, entry.searchedText, search));
     this.last = { search, matched };
-    return matched.map((entry) => entry.value);
+    return matched;
   }
 
   private canFollow(write: RowWrite): boolean {
@@ -166,6 +118,10 @@ export class ContentSearchIndex {
 interface RowShape {
   readonly id: number;
   readonly type: number;
+  readonly title: number;
+  readonly fullText: number;
+  readonly shortText: number;
+  readonly reference: number;
   readonly tags: number;
   readonly updatedAt: number;
   readonly searched: readonly number[];
@@ -175,33 +131,105 @@ function rowShape(columns: readonly string[]): RowShape {
   return {
     id: columns.indexOf('id'),
     type: columns.indexOf('type'),
+    title: columns.indexOf('title'),
+    fullText: columns.indexOf('full_text'),
+    shortText: columns.indexOf('short_text'),
+    reference: columns.indexOf('reference'),
     tags: columns.indexOf('tags'),
     updatedAt: columns.indexOf('updated_at'),
     searched: SEARCHED_COLUMNS.map((column) => columns.indexOf(column)),
   };
 }
 
-function entryOf(shape: RowShape, columns: readonly string[], values: readonly SqlValue[]): SearchEntry {
-  const parts: string[] = [];
-  for (const index of shape.searched) {
-    const value = values[index];
-    if (value !== null) parts.push(String(value));
-  }
-  parts.push(..._decodeTags(values[shape.tags] as string | null));
+/** A row as the library lists it; the row's other values are not kept. */
+function listingOf(shape: RowShape, values: readonly SqlValue[]): ContentListing {
+  const text = (index: number): string | null => (values[index] === null ? null : String(values[index]));
   const type = contentTypeFromStorage(String(values[shape.type]));
-  return new SearchEntry(
-    Number(values[shape.id]),
-    Number(values[shape.updatedAt]),
-    values,
+  const joined = joinedFields(shape.searched.map(text), _decodeTags(values[shape.tags] as string | null));
+  const title = text(shape.title);
+  const reference = text(shape.reference);
+  const shortText = text(shape.shortText);
+  // Where the display text lies in the joined text: the short text trimmed, else the full text.
+  const shortAt = joined.offsets[SEARCHED_COLUMNS.indexOf('short_text')];
+  const fullAt = joined.offsets[SEARCHED_COLUMNS.indexOf('full_text')];
+  let shownStart = fullAt;
+  let shownEnd = fullAt + (text(shape.fullText) ?? '').length;
+  if (shortText !== null && !isBlank(shortText)) {
+    const trimmed = trimText(shortText);
+    // The trimmed text begins where the blanks before it end.
+    shownStart = shortAt + shortText.indexOf(trimmed);
+    shownEnd = shownStart + trimmed.length;
+  }
+  return ContentListing.of({
+    id: Number(values[shape.id]),
     type,
-    parts.join(' ').toLowerCase(),
-    columns,
-  );
+    updatedAtMs: Number(values[shape.updatedAt]),
+    displayTitle: !isBlank(title)
+      ? trimText(title!)
+      : !isBlank(reference)
+        ? trimText(reference!)
+        : contentTypeLabel(type),
+    searchedText: joined.text,
+    shownStart,
+    shownEnd,
+  });
+}
+
+/**
+ * The searched fields that are there, then the tags, joined by spaces, with where each field
+ * begins (-1 for one that is absent).
+ */
+function joinedFields(
+  fields: readonly (string | null)[],
+  tags: readonly string[],
+): { readonly text: string; readonly offsets: readonly number[] } {
+  const parts: string[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  for (const field of fields) {
+    if (field === null) {
+      offsets.push(-1);
+      continue;
+    }
+    if (parts.length > 0) length++;
+    offsets.push(length);
+    parts.push(field);
+    length += field.length;
+  }
+  parts.push(...tags);
+  return { text: parts.join(' '), offsets };
+}
+
+function isFound(type: ContentType, searchedText: string, search: ContentSearch): boolean {
+  if (search.type !== null && type !== search.type) return false;
+  return search.needle.length === 0 || searchedText.includes(search.needle);
+}
+
+/** What a search looks through in a whole value: its searched fields as the index joins them, lower-cased. */
+function searchedTextOf(content: AppContent): string {
+  return joinedFields(
+    [
+      content.title,
+      content.fullText,
+      content.shortText,
+      content.reference,
+      content.author,
+      content.sourceUrl,
+    ],
+    content.tags,
+  ).text.toLowerCase();
+}
+
+/** The whole values a search finds among `items`, in the index's order. */
+export function searchedContent(items: readonly AppContent[], search: ContentSearch): AppContent[] {
+  return items
+    .filter((item) => isFound(item.type, searchedTextOf(item), search))
+    .sort((left, right) => right.updatedAt.getTime() - left.updatedAt.getTime() || left.id - right.id);
 }
 
 /** Two lists in the index's order as one, in that order. */
-function merged(left: readonly SearchEntry[], right: readonly SearchEntry[]): SearchEntry[] {
-  const result: SearchEntry[] = [];
+function merged(left: readonly ContentListing[], right: readonly ContentListing[]): ContentListing[] {
+  const result: ContentListing[] = [];
   let at = 0;
   for (const entry of right) {
     while (at < left.length && newestFirst(left[at], entry) < 0) result.push(left[at++]);
@@ -215,8 +243,8 @@ function merged(left: readonly SearchEntry[], right: readonly SearchEntry[]): Se
  * Most recently saved first; equal times in the order of their ids, as the table gives them.
  * Sorting here costs a fraction of what SQLite's sorter spends on whole rows.
  */
-function newestFirst(left: SearchEntry, right: SearchEntry): number {
-  return right.updatedAt - left.updatedAt || left.id - right.id;
+function newestFirst(left: ContentListing, right: ContentListing): number {
+  return right.updatedAtMs - left.updatedAtMs || left.id - right.id;
 }
 
 /**
@@ -245,18 +273,9 @@ export class SearchableContent {
     });
   }
 
-  /**
-   * Builds the index now, so the first search costs no read of the table, then makes its values a
-   * slice at a time, waiting on `pause` between slices so the page stays free for input.
-   */
-  async prepare(pause: () => Promise<void> = () => Promise.resolve()): Promise<void> {
-    const index = await this.currentIndex();
-    let next: number | null = 0;
-    // Stops where the index was replaced meanwhile: the next search makes what it needs.
-    while (next !== null && index === this.index) {
-      next = index.makeValues(next, VALUES_PER_SLICE);
-      if (next !== null) await pause();
-    }
+  /** Builds the index now, so the first search costs no read of the table. */
+  async prepare(): Promise<void> {
+    await this.currentIndex();
   }
 
   /** A tick when first listened to, and one after each write to the table. */
@@ -264,7 +283,7 @@ export class SearchableContent {
     return defer(() => this.touches.pipe(startWith(undefined)));
   }
 
-  async search(search: ContentSearch): Promise<AppContent[]> {
+  async search(search: ContentSearch): Promise<readonly ContentListing[]> {
     return (await this.currentIndex()).search(search);
   }
 
