@@ -381,7 +381,7 @@ function shown(item: AppContent | ContentListing) {
 
 describe('library search against a plain scan', () => {
   it('finds what a scan of each item finds, for any run of searches, types and writes', async () => {
-    const part = fc.constantFrom('Gr', 'ace', ' ', 'é', 'İ', 'pe', 'ACE', '\u0000', '\u212A', '😀');
+    const part = fc.constantFrom('Gr', 'ace', ' ', 'é', 'İ', 'pe', 'ACE', '\u0000', '\u212A', '😀', '\n');
     const words = fc.array(part, { minLength: 1, maxLength: 4 }).map((parts) => parts.join(''));
     const type = fc.constantFrom<ContentType | null>(null, 'other', 'scripture');
     const step = fc.oneof(
@@ -487,6 +487,66 @@ describe('listings against whole values', () => {
           expect((await freshSearch(store, '')).map(shown)).toEqual(expected);
         },
       ),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('searches between packings', () => {
+  it('find what a scan finds after a few writes to a packed library, in its order', async () => {
+    const words = ['grace', 'peace', 'hope'];
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('create' as const), word: fc.constantFrom(...words) }),
+      fc.record({ kind: fc.constant('update' as const), pick: fc.nat(), word: fc.constantFrom(...words) }),
+      fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }),
+      // Rows stored with a time from the past, so they belong between the packed ones.
+      fc.record({
+        kind: fc.constant('older' as const),
+        ageSeconds: fc.nat({ max: 80 }),
+        word: fc.constantFrom(...words),
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 5 }), fc.constantFrom(...words), async (steps, query) => {
+        const clock = useStepClock();
+        const store = openTestStore();
+        const start = Date.now();
+        const seeded = await store.database.insertAll(
+          store.database.contentItems,
+          Array.from({ length: 60 }, (_, index) => ({
+            type: 'other',
+            full_text: `${words[index % 3]} ${index}`,
+            created_at: new Date(start - index * 1000),
+            updated_at: new Date(start - index * 1000),
+          })),
+        );
+        const ids = seeded.map((row) => row.id);
+        // The first search packs the library.
+        await store.content.searchListings(query);
+        for (const current of steps) {
+          clock();
+          if (current.kind === 'create') {
+            ids.push((await store.content.createContent(contentDraft({ fullText: current.word }))).id);
+          } else if (current.kind === 'update') {
+            const id = ids[current.pick % ids.length];
+            await store.content.updateContent(id, contentDraft({ fullText: `now ${current.word}` }));
+          } else if (current.kind === 'delete') {
+            const [id] = ids.splice(current.pick % ids.length, 1);
+            await store.content.deleteContent(id);
+          } else {
+            const at = new Date(start - current.ageSeconds * 1000 - 500);
+            const [row] = await store.database.insertAll(store.database.contentItems, [
+              { type: 'other', full_text: current.word, created_at: at, updated_at: at },
+            ]);
+            ids.push(row.id);
+          }
+        }
+        const rows = (await store.database.select(store.database.contentItems))
+          .map(_contentFromRow)
+          .sort((left, right) => right.updatedAt.getTime() - left.updatedAt.getTime() || left.id - right.id);
+        const found = await store.content.searchListings(query);
+        expect(found.map(shown)).toEqual(plainMatches(rows, query, null).map(shown));
+      }),
       { numRuns: 60 },
     );
   });

@@ -11,6 +11,12 @@ import type { AppDatabase, RowWrite } from '../app-database';
 import type { SqlValue, StatementResult } from '../database-protocol';
 import { contentItemsTable } from '../tables';
 import { _decodeTags } from './content-rows';
+import { PackedTexts } from './packed-texts';
+
+/** A last result of at most one in this many listings is narrowed one listing at a time. */
+const NARROWING_SHARE = 16;
+/** The index is packed again once one in this many listings was written since the last packing. */
+const REPACK_SHARE = 8;
 
 const SEARCHED_COLUMNS = ['title', 'full_text', 'short_text', 'reference', 'author', 'source_url'] as const;
 
@@ -24,12 +30,26 @@ export function contentSearch(query: string, type: ContentType | null): ContentS
   return { needle: trimText(query).toLowerCase(), type };
 }
 
-/** Every row of the table, most recently saved first, each as its listing. */
+/**
+ * Every row of the table, most recently saved first, each as its listing. The listings of the last
+ * full read are packed (see `PackedTexts`); those written since are kept aside until there are
+ * enough of them to pack everything again.
+ */
 export class ContentSearchIndex {
+  private entries: readonly ContentListing[];
+  private packed: readonly PackedTexts[] = [];
+  /** Listings written since the packing, in the index's order. */
+  private loose: readonly ContentListing[] = [];
+  /** Packed listings written or deleted since the packing. */
+  private goneCount = 0;
+
   private constructor(
     private readonly columns: readonly string[],
-    private entries: readonly ContentListing[],
-  ) {}
+    entries: readonly ContentListing[],
+  ) {
+    this.entries = entries;
+    this.pack();
+  }
 
   /**
    * The last search and the listings it matched. A search for a longer text containing the last
@@ -41,19 +61,10 @@ export class ContentSearchIndex {
     return new ContentSearchIndex([], []);
   }
 
-  /**
-   * The index of a fresh read of the whole table. A row that lists as the listing this index holds
-   * for its id keeps that listing, so an unchanged row stays the same value for those who compare.
-   */
+  /** The index of a fresh read of the whole table. */
   renewedFrom(result: StatementResult): ContentSearchIndex {
     const shape = rowShape(result.columns);
-    const previous = new Map<number, ContentListing>();
-    for (const entry of this.entries) previous.set(entry.id, entry);
-    const entries = result.rows.map((values) => {
-      const listing = listingOf(shape, values);
-      const kept = previous.get(listing.id);
-      return kept !== undefined && kept.equals(listing) ? kept : listing;
-    });
+    const entries = result.rows.map((values) => listingOf(shape, values));
     return new ContentSearchIndex(result.columns, entries.sort(newestFirst));
   }
 
@@ -80,9 +91,18 @@ export class ContentSearchIndex {
         }
       }
     }
-    const kept = this.entries.filter((entry) => !gone.has(entry.id) && !stored.has(entry.id));
+    const isReplaced = (entry: ContentListing): boolean => gone.has(entry.id) || stored.has(entry.id);
     const added = [...stored.values()].sort(newestFirst);
-    this.entries = merged(kept, added);
+    this.entries = merged(
+      this.entries.filter((entry) => !isReplaced(entry)),
+      added,
+    );
+    const replaced = new Set([...gone, ...stored.keys()]);
+    for (const block of this.packed) this.goneCount += block.forget(replaced);
+    this.loose = merged(
+      this.loose.filter((entry) => !isReplaced(entry)),
+      added,
+    );
     this.last = null;
     return true;
   }
@@ -92,17 +112,42 @@ export class ContentSearchIndex {
    * narrowing and never changed, so it is handed out as it is.
    */
   search(search: ContentSearch): readonly ContentListing[] {
-    const last = this.last;
-    const candidates =
-      last !== null && last.search.type === search.type && search.needle.includes(last.search.needle)
-        ? last.matched
-        : this.entries;
-    const matched =
-      search.type === null && search.needle.length === 0
-        ? candidates
-        : candidates.filter((entry) => isFound(entry.type, entry.searchedText, search));
+    const matched = this.matching(search);
     this.last = { search, matched };
     return matched;
+  }
+
+  private matching(search: ContentSearch): readonly ContentListing[] {
+    if (search.needle.length === 0)
+      return search.type === null ? this.entries : this.entries.filter((entry) => entry.type === search.type);
+    const last = this.last;
+    // A few candidates are asked one by one; many are cheaper found in the packed texts.
+    if (
+      last !== null &&
+      last.search.type === search.type &&
+      search.needle.includes(last.search.needle) &&
+      last.matched.length * NARROWING_SHARE <= this.entries.length
+    )
+      return last.matched.filter((entry) => isFound(entry.type, entry.searchedText, search));
+    // Packing again costs about one search over everything; it waits until enough is written.
+    if ((this.loose.length + this.goneCount) * REPACK_SHARE > this.entries.length) {
+      this.pack();
+      this.last = null;
+    }
+    const found: ContentListing[] = [];
+    for (const block of this.packed) block.find(search, found);
+    if (this.loose.length === 0) return found;
+    return merged(
+      found,
+      this.loose.filter((entry) => isFound(entry.type, entry.searchedText, search)),
+    );
+  }
+
+  private pack(): void {
+    this.packed = PackedTexts.pack(this.entries);
+    this.entries = this.packed.flatMap((block) => block.listings);
+    this.loose = [];
+    this.goneCount = 0;
   }
 
   private canFollow(write: RowWrite): boolean {

@@ -42,7 +42,7 @@ export class ContentListing {
   private readonly ownText: string | null;
 
   private constructor(
-    source: ListingSource,
+    source: Omit<ListingSource, 'searchedText' | 'shownStart' | 'shownEnd'>,
     shownStart: number,
     shownLength: number,
     caseChanges: string,
@@ -77,6 +77,22 @@ export class ContentListing {
       if (unit !== lowered.charCodeAt(index)) caseChanges += String.fromCharCode(index - start, unit);
     }
     return new ContentListing(source, start, end - start, flatCopy(caseChanges), null, lowered);
+  }
+
+  /**
+   * The same listing over a text equal to its searched text, held elsewhere (one stretch of a
+   * longer text that packs many listings' texts together).
+   */
+  withSearchedText(searchedText: string): ContentListing {
+    if (searchedText !== this.searchedText) throw new RangeError('A listing keeps its own searched text.');
+    return new ContentListing(
+      this,
+      this.shownStart,
+      this.shownLength,
+      this.caseChanges,
+      this.ownText,
+      searchedText,
+    );
   }
 
   /** The short text when there is one, else the full text, up to the limit. */
