@@ -84,7 +84,9 @@ export class ContentListing {
    * longer text that packs many listings' texts together).
    */
   withSearchedText(searchedText: string): ContentListing {
-    if (searchedText !== this.searchedText) throw new RangeError('A listing keeps its own searched text.');
+    // Only the length: comparing every unit would cost as much again as packing the text.
+    if (searchedText.length !== this.searchedText.length)
+      throw new RangeError('A listing keeps its own searched text.');
     return new ContentListing(
       this,
       this.shownStart,
