@@ -1,5 +1,5 @@
 import type { ContentListing } from '../../domain/models';
-import type { ContentSearch } from './content-search';
+import type { ContentSearch } from './content-listings';
 
 /** How many listings share one packed text. */
 const LISTINGS_PER_BLOCK = 2048;
