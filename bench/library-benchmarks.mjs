@@ -32,20 +32,22 @@ const KEYSTROKES = [
  */
 async function measureSearch({ runs, writes }) {
   const { content, contentDraft } = window.keelmarkTest;
+  // The library's own search; a build from before listings searched through `listContent`.
+  const search = (content.searchListings ?? content.listContent).bind(content);
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  await content.listContent('grace');
+  await search('grace');
   const kept = [];
   let found = 0;
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
-    found += (await content.listContent(run % 2 === 0 ? 'grace' : 'peace')).length;
+    found += (await search(run % 2 === 0 ? 'grace' : 'peace')).length;
     kept.push(performance.now() - start);
   }
   const afterWrite = [];
   for (const write of writes) {
     const item = await content.createContent(contentDraft(write));
     const start = performance.now();
-    await content.listContent('grace');
+    await search('grace');
     afterWrite.push(performance.now() - start);
     await content.deleteContent(item.id);
   }
@@ -55,6 +57,7 @@ async function measureSearch({ runs, writes }) {
 /** From a typed character to the frame that shows the new list; runs in the page. */
 async function measureKeystrokes({ queries }) {
   const { content } = window.keelmarkTest;
+  const search = (content.searchListings ?? content.listContent).bind(content);
   const screen = document.querySelector('km-content-library-screen');
   const input = screen.querySelector('input.search-input');
   const afterPaint = () =>
@@ -66,7 +69,7 @@ async function measureKeystrokes({ queries }) {
   const durations = [];
   for (const query of queries) {
     // Off the clock: what the list must show, its first title and its length.
-    const expected = await content.listContent(query);
+    const expected = await search(query);
     const firstTitle = expected[0]?.displayTitle ?? null;
     await afterPaint();
     const isShown = () => {

@@ -98,7 +98,7 @@ bootstrapApplication(KeelmarkApp, {
     }
     graph.errorReporting.attach((error) => errorHandler.handleError(error));
     // Built while the person reads Home, behind Home's own reads: the Library opens without a read.
-    runWhenIdle((pause) => graph.contentRepository.prepareSearch(pause));
+    runWhenIdle(() => graph.contentRepository.prepareSearch());
     installTestHook(appRef.injector, {
       connection,
       coordinator: graph.presentationCoordinator,

@@ -82,8 +82,8 @@ describe('backup and restore', () => {
       store.focuses.watchFocuses().subscribe((event) => {
         if (event.kind === 'value') focusTitles.push(event.value.map((entry) => entry.focus.title));
       }),
-      store.content.watchContent('', null).subscribe((event) => {
-        if (event.kind === 'value') contentTexts.push(event.value.map((item) => item.fullText));
+      store.content.watchListings('', null).subscribe((event) => {
+        if (event.kind === 'value') contentTexts.push(event.value.map((item) => item.displayText));
       }),
       store.settings.watchThemeMode().subscribe((event) => {
         if (event.kind === 'value') themes.push(event.value);

@@ -27,7 +27,7 @@ async function open(): Promise<{ store: TestStore; library: ContentLibraryContro
 }
 
 function texts(state: ContentLibraryState): string[] {
-  return state.items.map((item) => item.fullText).sort();
+  return state.items.map((item) => item.displayText).sort();
 }
 
 function summary(state: ContentLibraryState) {

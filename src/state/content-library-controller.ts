@@ -1,8 +1,8 @@
 import type { Signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import type { ContentRepository } from '../data/repositories/content-repository';
-import { same, sameList, valueEquals } from '../domain/equality';
-import type { AppContent, ContentType } from '../domain/models';
+import { same, sameList } from '../domain/equality';
+import type { ContentListing, ContentType } from '../domain/models';
 import { type FieldComparers, Value } from '../domain/value';
 import { StateHolder } from '../platform/state-holder';
 import type { WatchEvent } from '../platform/watch-event';
@@ -10,7 +10,7 @@ import { failureText, type LoadStatus } from './load-status';
 
 export interface ContentLibraryStateFields {
   readonly status: LoadStatus;
-  readonly items: readonly AppContent[];
+  readonly items: readonly ContentListing[];
   /** As the user typed it; the repository decides how it matches. */
   readonly query: string;
   /** Null shows all types. */
@@ -20,7 +20,7 @@ export interface ContentLibraryStateFields {
 
 export interface ContentLibraryStateChanges {
   readonly status: LoadStatus;
-  readonly items?: readonly AppContent[];
+  readonly items?: readonly ContentListing[];
   readonly query?: string;
   /** A null type means "keep the current one"; removing the filter takes `clearType`. */
   readonly type?: ContentType | null;
@@ -31,8 +31,9 @@ export interface ContentLibraryStateChanges {
 
 const CONTENT_LIBRARY_STATE_FIELDS: FieldComparers<ContentLibraryStateFields> = {
   status: same,
-  // The repository hands out the same value for a row that did not change: identity answers first.
-  items: sameList((left, right) => left === right || valueEquals(left, right)),
+  // The repository hands out the same listing for a row that did not change, and the same list for
+  // a search that found the same: identity answers first.
+  items: sameList((left, right) => left.equals(right)),
   query: same,
   type: same,
   message: same,
@@ -68,7 +69,7 @@ export class ContentLibraryState extends Value<ContentLibraryStateFields> {
 
 function libraryStateAfter(
   current: ContentLibraryState,
-  event: WatchEvent<AppContent[]>,
+  event: WatchEvent<readonly ContentListing[]>,
 ): ContentLibraryState {
   if (event.kind === 'error') return current.copyWith({ status: 'error', message: failureText(event.error) });
   const items = event.value;
@@ -120,7 +121,7 @@ export class ContentLibraryController {
     this.subscription?.unsubscribe();
     const { query, type } = this.holder.current;
     this.subscription = this.repository
-      .watchContent(query, type)
+      .watchListings(query, type)
       .subscribe((event) => this.holder.publish(libraryStateAfter(this.holder.current, event)));
   }
 }

@@ -182,8 +182,8 @@ describe('SqlContentRepository', () => {
     const { content, settings } = openTestStore();
     await content.createContent(contentDraft({ fullText: 'Hope floats' }));
     const values: string[][] = [];
-    const subscription = content.watchContent('hope', null).subscribe((event) => {
-      if (event.kind === 'value') values.push(event.value.map((item) => item.fullText));
+    const subscription = content.watchListings('hope', null).subscribe((event) => {
+      if (event.kind === 'value') values.push(event.value.map((item) => item.displayText));
     });
     await settle();
     await settings.setThemeMode('dark');
@@ -202,8 +202,8 @@ describe('SqlContentRepository', () => {
   it('emits the first search result of a watch', async () => {
     const { content } = openTestStore();
     await content.createContent(contentDraft({ fullText: 'Only' }));
-    const [first] = await nextValues(content.watchContent('', null), 1);
-    expect(first.map((item) => item.fullText)).toEqual(['Only']);
+    const [first] = await nextValues(content.watchListings('', null), 1);
+    expect(first.map((item) => item.displayText)).toEqual(['Only']);
   });
 });
 

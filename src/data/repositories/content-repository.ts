@@ -4,6 +4,7 @@ import {
   DoesNotExistError,
   type AppContent,
   type ContentDraft,
+  type ContentListing,
   type ContentType,
 } from '../../domain/models';
 import type { WatchEvent } from '../../platform/watch-event';
@@ -12,11 +13,18 @@ import { contentItemsTable, focusEntriesTable, focusSupportingItemsTable } from 
 import { readLatestSerially } from '../watched-select';
 import { watchValue } from '../../platform/watch-event';
 import { _contentFromRow, _contentRowValues } from './content-rows';
-import { contentSearch, SearchableContent } from './content-search';
+import { contentSearch, SearchableContent, searchedContent } from './content-search';
 
 /** Reads, searches and changes saved content. */
 export abstract class ContentRepository {
-  abstract watchContent(query: string, type: ContentType | null): Observable<WatchEvent<AppContent[]>>;
+  /** The library's listings that match, again after each write to the content. */
+  abstract watchListings(
+    query: string,
+    type: ContentType | null,
+  ): Observable<WatchEvent<readonly ContentListing[]>>;
+  /** The same listings once, as the library's search finds them now. */
+  abstract searchListings(query?: string, type?: ContentType | null): Promise<readonly ContentListing[]>;
+  /** Whole values that match, read from the table: for those who need more than a listing. */
   abstract listContent(query?: string, type?: ContentType | null): Promise<AppContent[]>;
   abstract getContent(id: number): Promise<AppContent | null>;
   abstract createContent(draft: ContentDraft): Promise<AppContent>;
@@ -24,11 +32,8 @@ export abstract class ContentRepository {
   abstract createContents(drafts: readonly ContentDraft[]): Promise<AppContent[]>;
   abstract updateContent(id: number, draft: ContentDraft): Promise<AppContent>;
   abstract deleteContent(id: number): Promise<void>;
-  /**
-   * Gets the library's search ready ahead of its first use, in steps with `pause` between them;
-   * failures show with that use.
-   */
-  abstract prepareSearch(pause?: () => Promise<void>): Promise<void>;
+  /** Gets the library's search ready ahead of its first use; failures show with that use. */
+  abstract prepareSearch(): Promise<void>;
 }
 
 export class SqlContentRepository extends ContentRepository {
@@ -41,7 +46,7 @@ export class SqlContentRepository extends ContentRepository {
     this.searchable = new SearchableContent(database);
   }
 
-  watchContent(query: string, type: ContentType | null): Observable<WatchEvent<AppContent[]>> {
+  watchListings(query: string, type: ContentType | null): Observable<WatchEvent<readonly ContentListing[]>> {
     const search = contentSearch(query, type);
     return this.searchable.changes.pipe(
       map(() => watchValue(undefined)),
@@ -49,8 +54,14 @@ export class SqlContentRepository extends ContentRepository {
     );
   }
 
-  listContent(query = '', type: ContentType | null = null): Promise<AppContent[]> {
+  searchListings(query = '', type: ContentType | null = null): Promise<readonly ContentListing[]> {
     return this.searchable.search(contentSearch(query, type));
+  }
+
+  async listContent(query = '', type: ContentType | null = null): Promise<AppContent[]> {
+    // One read of the table, searched as the index searches, so the result is one moment's rows.
+    const rows = await this.database.select(contentItemsTable);
+    return searchedContent(rows.map(_contentFromRow), contentSearch(query, type));
   }
 
   async getContent(id: number): Promise<AppContent | null> {
@@ -88,8 +99,8 @@ export class SqlContentRepository extends ContentRepository {
     return updated;
   }
 
-  prepareSearch(pause?: () => Promise<void>): Promise<void> {
-    return this.searchable.prepare(pause);
+  prepareSearch(): Promise<void> {
+    return this.searchable.prepare();
   }
 
   async deleteContent(id: number): Promise<void> {

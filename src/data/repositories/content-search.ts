@@ -1,103 +1,53 @@
 import { defer, Observable, startWith, Subject } from 'rxjs';
-import { valueEquals } from '../../domain/equality';
-import { AppContent, contentTypeFromStorage, type ContentType } from '../../domain/models';
-import { trimText } from '../../domain/text';
+import type { ContentListing } from '../../domain/models';
 import type { AppDatabase, RowWrite } from '../app-database';
-import type { SqlValue, StatementResult } from '../database-protocol';
+import type { StatementResult } from '../database-protocol';
 import { contentItemsTable } from '../tables';
-import { _contentFromRow, _decodeTags } from './content-rows';
+import { isFound, listingOf, rowShape, type ContentSearch } from './content-listings';
+import { PackedTexts } from './packed-texts';
 
-/** How many values the preparation makes before it lets the page run again. */
-const VALUES_PER_SLICE = 2000;
+export { contentSearch, searchedContent, type ContentSearch } from './content-listings';
 
-const SEARCHED_COLUMNS = ['title', 'full_text', 'short_text', 'reference', 'author', 'source_url'] as const;
-
-/** What the library searches for: the trimmed, lower-cased query and an optional type. */
-export interface ContentSearch {
-  readonly needle: string;
-  readonly type: ContentType | null;
-}
-
-export function contentSearch(query: string, type: ContentType | null): ContentSearch {
-  return { needle: trimText(query).toLowerCase(), type };
-}
+/** A last result of at most one in this many listings is narrowed one listing at a time. */
+const NARROWING_SHARE = 16;
+/** The index is packed again once one in this many listings was written since the last packing. */
+const REPACK_SHARE = 8;
 
 /**
- * One stored row, ready to be searched: its type, its searched text (title, full text, short
- * text, reference, author and source URL, then the tags, joined by spaces) lower-cased once, and
- * its values as read until its value is made on first match; from then on only the value is kept
- * (to tell whether a later read changed the row), so a row is never held twice.
+ * Every row of the table, most recently saved first, each as its listing. The listings of the last
+ * full read are packed (see `PackedTexts`); those written since are kept aside until there are
+ * enough of them to pack everything again.
  */
-class SearchEntry {
-  private source: readonly SqlValue[] | AppContent;
-
-  constructor(
-    readonly id: number,
-    readonly updatedAt: number,
-    values: readonly SqlValue[],
-    readonly type: ContentType,
-    readonly searchedText: string,
-    private readonly columns: readonly string[],
-  ) {
-    this.source = values;
-  }
-
-  get value(): AppContent {
-    if (this.source instanceof AppContent) return this.source;
-    const content = contentOf(this.columns, this.source);
-    this.source = content;
-    return content;
-  }
-
-  /** Whether a later read of the row, in these columns, gave what this entry holds. */
-  isReadAs(columns: readonly string[], values: readonly SqlValue[]): boolean {
-    if (this.source instanceof AppContent) return valueEquals(this.source, contentOf(columns, values));
-    return sameValues(this.source, values);
-  }
-
-  matches(search: ContentSearch): boolean {
-    if (search.type !== null && this.type !== search.type) return false;
-    return search.needle.length === 0 || this.searchedText.includes(search.needle);
-  }
-}
-
-function contentOf(columns: readonly string[], values: readonly SqlValue[]): AppContent {
-  return _contentFromRow(
-    contentItemsTable.readRows({ columns, rows: [values], changes: 0, lastInsertRowId: 0 })[0],
-  );
-}
-
-/** Every row of the table, most recently saved first, each with its searched text. */
 export class ContentSearchIndex {
+  private entries: readonly ContentListing[];
+  private packed: readonly PackedTexts[] = [];
+  /** Listings written since the packing, in the index's order. */
+  private loose: readonly ContentListing[] = [];
+  /** Packed listings written or deleted since the packing. */
+  private goneCount = 0;
+
   private constructor(
     private readonly columns: readonly string[],
-    private entries: readonly SearchEntry[],
-  ) {}
+    entries: readonly ContentListing[],
+  ) {
+    this.entries = entries;
+    this.pack();
+  }
 
   /**
-   * The last search and the entries it matched. A search for a longer text containing the last
+   * The last search and the listings it matched. A search for a longer text containing the last
    * one, with the same type, can only match among those: typing on narrows the last result.
    */
-  private last: { readonly search: ContentSearch; readonly matched: readonly SearchEntry[] } | null = null;
+  private last: { readonly search: ContentSearch; readonly matched: readonly ContentListing[] } | null = null;
 
   static get empty(): ContentSearchIndex {
     return new ContentSearchIndex([], []);
   }
 
-  /**
-   * The index of a fresh read of the whole table. A row whose values are those this index holds
-   * for its id keeps its entry (and its value, once made); only new and changed rows are lowered.
-   */
+  /** The index of a fresh read of the whole table. */
   renewedFrom(result: StatementResult): ContentSearchIndex {
     const shape = rowShape(result.columns);
-    const isSameShape = sameValues(this.columns, result.columns);
-    const previous = new Map<number, SearchEntry>();
-    if (isSameShape) for (const entry of this.entries) previous.set(entry.id, entry);
-    const entries = result.rows.map((values) => {
-      const kept = previous.get(Number(values[shape.id]));
-      if (kept !== undefined && kept.isReadAs(result.columns, values)) return kept;
-      return entryOf(shape, result.columns, values);
-    });
+    const entries = result.rows.map((values) => listingOf(shape, values));
     return new ContentSearchIndex(result.columns, entries.sort(newestFirst));
   }
 
@@ -108,7 +58,7 @@ export class ContentSearchIndex {
   follow(writes: readonly RowWrite[]): boolean {
     if (!writes.every((write) => this.canFollow(write))) return false;
     // One pass however many rows were written: a bulk insert costs no more than one rebuild.
-    const stored = new Map<number, SearchEntry>();
+    const stored = new Map<number, ContentListing>();
     const gone = new Set<number>();
     for (const write of writes) {
       if (write.kind === 'deleted') {
@@ -118,39 +68,69 @@ export class ContentSearchIndex {
       } else if (write.kind === 'stored') {
         const shape = rowShape(write.result.columns);
         for (const values of write.result.rows) {
-          const entry = entryOf(shape, this.columns, values);
-          gone.delete(entry.id);
-          stored.set(entry.id, entry);
+          const listing = listingOf(shape, values);
+          gone.delete(listing.id);
+          stored.set(listing.id, listing);
         }
       }
     }
-    const kept = this.entries.filter((entry) => !gone.has(entry.id) && !stored.has(entry.id));
+    const isReplaced = (entry: ContentListing): boolean => gone.has(entry.id) || stored.has(entry.id);
     const added = [...stored.values()].sort(newestFirst);
-    this.entries = merged(kept, added);
+    this.entries = merged(
+      this.entries.filter((entry) => !isReplaced(entry)),
+      added,
+    );
+    const replaced = new Set([...gone, ...stored.keys()]);
+    for (const block of this.packed) this.goneCount += block.forget(replaced);
+    this.loose = merged(
+      this.loose.filter((entry) => !isReplaced(entry)),
+      added,
+    );
     this.last = null;
     return true;
   }
 
   /**
-   * Makes the values of the entries from `start` on, up to `count` of them, so that the first
-   * listing of the whole library finds them made; gives where it stopped, or null at the end.
+   * The listings that match, in the index's order. The list is shared with the next search's
+   * narrowing and never changed, so it is handed out as it is.
    */
-  makeValues(start: number, count: number): number | null {
-    const end = Math.min(start + count, this.entries.length);
-    for (let index = start; index < end; index++) void this.entries[index].value;
-    return end < this.entries.length ? end : null;
+  search(search: ContentSearch): readonly ContentListing[] {
+    const matched = this.matching(search);
+    this.last = { search, matched };
+    return matched;
   }
 
-  /** The content that matches, in the index's order. */
-  search(search: ContentSearch): AppContent[] {
+  private matching(search: ContentSearch): readonly ContentListing[] {
+    if (search.needle.length === 0)
+      return search.type === null ? this.entries : this.entries.filter((entry) => entry.type === search.type);
     const last = this.last;
-    const candidates =
-      last !== null && last.search.type === search.type && search.needle.includes(last.search.needle)
-        ? last.matched
-        : this.entries;
-    const matched = candidates.filter((entry) => entry.matches(search));
-    this.last = { search, matched };
-    return matched.map((entry) => entry.value);
+    // A few candidates are asked one by one; many are cheaper found in the packed texts.
+    if (
+      last !== null &&
+      last.search.type === search.type &&
+      search.needle.includes(last.search.needle) &&
+      last.matched.length * NARROWING_SHARE <= this.entries.length
+    )
+      return last.matched.filter((entry) => isFound(entry.type, entry.searchedText, search));
+    // Packing again costs about one search over everything; it waits until enough is written.
+    if ((this.loose.length + this.goneCount) * REPACK_SHARE > this.entries.length) {
+      this.pack();
+      this.last = null;
+    }
+    const found: ContentListing[] = [];
+    for (const block of this.packed) block.find(search, found);
+    if (this.loose.length === 0) return found;
+    return merged(
+      found,
+      this.loose.filter((entry) => isFound(entry.type, entry.searchedText, search)),
+    );
+  }
+
+  private pack(): void {
+    this.packed = PackedTexts.pack(this.entries);
+    this.entries = this.packed.flatMap((block) => block.listings);
+    this.loose = [];
+    this.goneCount = 0;
   }
 
   private canFollow(write: RowWrite): boolean {
@@ -163,45 +143,9 @@ export class ContentSearchIndex {
   }
 }
 
-interface RowShape {
-  readonly id: number;
-  readonly type: number;
-  readonly tags: number;
-  readonly updatedAt: number;
-  readonly searched: readonly number[];
-}
-
-function rowShape(columns: readonly string[]): RowShape {
-  return {
-    id: columns.indexOf('id'),
-    type: columns.indexOf('type'),
-    tags: columns.indexOf('tags'),
-    updatedAt: columns.indexOf('updated_at'),
-    searched: SEARCHED_COLUMNS.map((column) => columns.indexOf(column)),
-  };
-}
-
-function entryOf(shape: RowShape, columns: readonly string[], values: readonly SqlValue[]): SearchEntry {
-  const parts: string[] = [];
-  for (const index of shape.searched) {
-    const value = values[index];
-    if (value !== null) parts.push(String(value));
-  }
-  parts.push(..._decodeTags(values[shape.tags] as string | null));
-  const type = contentTypeFromStorage(String(values[shape.type]));
-  return new SearchEntry(
-    Number(values[shape.id]),
-    Number(values[shape.updatedAt]),
-    values,
-    type,
-    parts.join(' ').toLowerCase(),
-    columns,
-  );
-}
-
 /** Two lists in the index's order as one, in that order. */
-function merged(left: readonly SearchEntry[], right: readonly SearchEntry[]): SearchEntry[] {
-  const result: SearchEntry[] = [];
+function merged(left: readonly ContentListing[], right: readonly ContentListing[]): ContentListing[] {
+  const result: ContentListing[] = [];
   let at = 0;
   for (const entry of right) {
     while (at < left.length && newestFirst(left[at], entry) < 0) result.push(left[at++]);
@@ -215,8 +159,8 @@ function merged(left: readonly SearchEntry[], right: readonly SearchEntry[]): Se
  * Most recently saved first; equal times in the order of their ids, as the table gives them.
  * Sorting here costs a fraction of what SQLite's sorter spends on whole rows.
  */
-function newestFirst(left: SearchEntry, right: SearchEntry): number {
-  return right.updatedAt - left.updatedAt || left.id - right.id;
+function newestFirst(left: ContentListing, right: ContentListing): number {
+  return right.updatedAtMs - left.updatedAtMs || left.id - right.id;
 }
 
 /**
@@ -245,18 +189,9 @@ export class SearchableContent {
     });
   }
 
-  /**
-   * Builds the index now, so the first search costs no read of the table, then makes its values a
-   * slice at a time, waiting on `pause` between slices so the page stays free for input.
-   */
-  async prepare(pause: () => Promise<void> = () => Promise.resolve()): Promise<void> {
-    const index = await this.currentIndex();
-    let next: number | null = 0;
-    // Stops where the index was replaced meanwhile: the next search makes what it needs.
-    while (next !== null && index === this.index) {
-      next = index.makeValues(next, VALUES_PER_SLICE);
-      if (next !== null) await pause();
-    }
+  /** Builds the index now, so the first search costs no read of the table. */
+  async prepare(): Promise<void> {
+    await this.currentIndex();
   }
 
   /** A tick when first listened to, and one after each write to the table. */
@@ -264,7 +199,7 @@ export class SearchableContent {
     return defer(() => this.touches.pipe(startWith(undefined)));
   }
 
-  async search(search: ContentSearch): Promise<AppContent[]> {
+  async search(search: ContentSearch): Promise<readonly ContentListing[]> {
     return (await this.currentIndex()).search(search);
   }
 

@@ -1,4 +1,5 @@
 export * from './app-content';
+export * from './content-listing';
 export * from './content-type';
 export * from './domain-errors';
 export * from './drafts';

@@ -14,7 +14,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { CONTENT_TYPES, type AppContent, type ContentType } from '../../domain/models';
+import { CONTENT_TYPES, type ContentListing, type ContentType } from '../../domain/models';
 import { ContentLibraryController } from '../../state';
 import { EmptyState } from '../common/empty-state';
 import { ErrorState } from '../common/error-state';
@@ -70,7 +70,7 @@ export class ContentLibraryScreen {
   protected readonly types = CONTENT_TYPES;
   protected readonly allTypes = ALL_TYPES;
   protected readonly tileHeight = contentTileHeight(rootFontSize(inject(DOCUMENT)));
-  protected readonly trackById = (_index: number, content: AppContent): number => content.id;
+  protected readonly trackById = (_index: number, content: ContentListing): number => content.id;
 
   private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
 

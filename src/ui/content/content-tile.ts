@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { MatCardModule } from '@angular/material/card';
 import { MatRippleModule } from '@angular/material/core';
 import { MatIconModule } from '@angular/material/icon';
-import type { AppContent } from '../../domain/models';
+import type { ContentListing } from '../../domain/models';
 import { Navigator } from '../navigation/navigator';
 import { ContentDetailScreen } from './content-detail-screen';
 import { CONTENT_TYPE_ICONS } from './content-type-icons';
@@ -16,11 +16,13 @@ import { CONTENT_TYPE_ICONS } from './content-type-icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContentTile {
-  readonly content = input.required<AppContent>();
+  readonly content = input.required<ContentListing>();
 
   private readonly navigator = inject(Navigator);
 
   protected readonly icon = computed(() => CONTENT_TYPE_ICONS[this.content().type]);
+  // Written out from the listing once per listing, not on every check.
+  protected readonly text = computed(() => this.content().displayText);
 
   protected openDetail(): void {
     void this.navigator.push(ContentDetailScreen, { contentId: this.content().id });
