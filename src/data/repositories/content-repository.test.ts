@@ -225,7 +225,7 @@ describe('SqlContentRepository.createContents', () => {
     ]);
     expect(connection.transactionRequests).toBe(1);
     const executedBefore = connection.executed.length;
-    expect((await content.listContent('words')).map((item) => item.fullText)).toEqual([
+    expect((await content.searchListings('words')).map((item) => item.displayText)).toEqual([
       'First words',
       'Second words',
       'Third words',
