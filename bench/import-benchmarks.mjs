@@ -21,8 +21,8 @@ function realisticCsv(seed) {
       draft.type,
       draft.title,
       draft.reference,
-      // The generator repeats passages, so each ends with its own number, on a line of its own: the
-      // file holds quoted line ends as spreadsheets write them, and every row is new to the library.
+      // Each ends with its own number, on a line of its own: the file holds quoted line ends as
+      // spreadsheets write them, and every row is new to the library, whatever its seed gives.
       `${draft.fullText}\n${seed}-${index}`,
       draft.translation,
       draft.author,

@@ -1,5 +1,5 @@
 // The content library on realistic data: 10,000 items whose passages run 80-600 characters
-// (about 370 on average) with titles, references, authors, links and 0-4 tags, under 1,000 Focuses.
+// (about 350 on average) with titles, references, authors, links and 0-4 tags, under 1,000 Focuses.
 // Runs in a browser of its own, so its database holds nothing but this data.
 import { launchBrowser, openApp } from '../e2e/browser.mjs';
 import { realisticContentDrafts, realisticLibrary, storeLibrary } from './realistic-library.mjs';

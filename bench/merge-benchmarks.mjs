@@ -43,8 +43,9 @@ async function measureMerge({ fullBackupKey, halfBackupKey, runs }) {
 }
 
 /**
- * The library with each passage's text made its own: the generator repeats its texts after a few
- * hundred, and a merge takes a repeated text, title and reference for one passage.
+ * The library with each passage's text made its own, so that the half not stored is all new
+ * whatever texts the generator happens to repeat: a merge takes a repeated text, title and
+ * reference for one passage.
  */
 function distinct(library) {
   return {

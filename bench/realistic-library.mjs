@@ -1,5 +1,5 @@
 // The library every benchmark runs on, made in Node from a fixed seed so each run measures the same
-// data: passages of 80-600 characters (about 370 on average) with titles, references,
+// data: passages of 80-600 characters (about 350 on average) with titles, references,
 // translations, authors, links and 0-4 tags, and Focuses with intentions and supporting items.
 
 const WORDS = (
@@ -26,10 +26,14 @@ const TAGS = [
 const TYPES = ['scripture', 'scripture', 'quotation', 'personalStatement', 'other'];
 
 function generator(seed) {
-  let state = seed;
+  // mulberry32: the multiplications stay within 32 bits. A classic LCG written with plain numbers
+  // loses its low bits past 2^53 and cycled after a few hundred passages.
+  let state = seed >>> 0;
   const random = () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
   };
   const pick = (list) => list[Math.floor(random() * list.length)];
   const capitalised = (text) => text.replace(/^./, (letter) => letter.toUpperCase());
