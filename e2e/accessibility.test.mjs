@@ -32,7 +32,7 @@ describe('accessibility of every screen, light and dark', () => {
       await page.locator('km-content-tile .title', { hasText: 'Psalm 46:10' }).click();
       await page.locator('km-content-detail-screen .display-text').waitFor(WAIT);
       await check('Content detail');
-      await topPage(page).getByRole('button', { name: 'Edit' }).click();
+      await topPage(page).getByRole('button', { name: 'Edit', exact: true }).click();
       await page.locator('km-content-editor-screen').waitFor(WAIT);
       await check('Content editor');
       // The editor took the detail page's place.
@@ -58,7 +58,7 @@ describe('accessibility of every screen, light and dark', () => {
       await page.locator('km-practice-history-screen').waitFor({ state: 'detached', ...WAIT });
       await topPage(page).getByRole('button', { name: 'Back' }).click();
       await page.locator('km-practice-screen').waitFor({ state: 'detached', ...WAIT });
-      await topPage(page).getByRole('button', { name: 'Edit' }).click();
+      await topPage(page).getByRole('button', { name: 'Edit', exact: true }).click();
       await page.locator('km-focus-editor-screen').waitFor(WAIT);
       await check('Focus editor');
       await topPage(page).getByRole('button', { name: 'Back' }).click();

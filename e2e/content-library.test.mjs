@@ -38,7 +38,7 @@ describe('the content library in a real browser', () => {
 
       await tiles.first().click();
       await page.locator('.display-text', { hasText: 'All shall be well.' }).waitFor(WAIT);
-      await page.getByRole('button', { name: 'Edit' }).click();
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
       await page.getByLabel('Title').fill('Well');
       await page.getByRole('button', { name: 'Save Content' }).click();
       // Back on the library, which follows the write; the kept search still applies.

@@ -30,7 +30,7 @@ describe('opening a Focus from the host', () => {
       assert.equal(await detail.locator('.primary-source').textContent(), 'Psalm 46:10');
       assert.equal(await detail.locator('.intention').textContent(), 'Pause before answering.');
       assert.equal(await detail.locator('km-text-card .source').textContent(), 'Bacon');
-      assert.ok(await detail.getByRole('button', { name: 'Edit' }).isVisible());
+      assert.ok(await detail.getByRole('button', { name: 'Edit', exact: true }).isVisible());
 
       await detail.getByRole('button', { name: 'Activate Focus' }).click();
       await page

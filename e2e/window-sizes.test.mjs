@@ -191,7 +191,9 @@ describe('touch targets', () => {
       await page.locator('km-practice-screen').waitFor({ state: 'detached', ...WAIT });
 
       await page.getByRole('button', { name: 'View or edit Focus' }).click();
-      await topPage(page).getByRole('button', { name: 'Edit' }).click();
+      // The detail page's code loads on the first tap: Home is still the top page for a moment.
+      await page.locator('km-focus-detail-screen').waitFor(WAIT);
+      await topPage(page).getByRole('button', { name: 'Edit', exact: true }).click();
       const editor = page.locator('km-focus-editor-screen');
       await editor.waitFor(WAIT);
       await check('a chip remove button', editor.locator('.mat-mdc-chip-remove'));
