@@ -1,7 +1,7 @@
-import { contentTypeFromStorage, focusStatusFromStorage } from '../../domain/models';
+import { focusStatusFromStorage } from '../../domain/models';
 import type { ImageReading, RefusedInspection } from '../../data/backup-file';
 import { decodeStatementResult, type EncodedStatementResult } from '../../data/database-protocol';
-import { _decodeTags } from '../../data/repositories/content-rows';
+import { _contentFromRow } from '../../data/repositories/content-rows';
 import { parseActiveFocusId } from '../../data/repositories/focus-rows';
 import { practiceReviewsTable, reviewFromRow } from '../../data/repositories/review-rows';
 import type { TableName } from '../../data/schema';
@@ -30,23 +30,11 @@ function rowsOf<R>(reading: AcceptedReading, table: Table<R>): R[] {
  * the app reads leniently from its own file (a type, a status) it reads so here too.
  */
 export function libraryContentsOfReading(reading: AcceptedReading): LibraryContents {
-  const passages: IncomingPassage[] = rowsOf(reading, contentItemsTable).map((row) => ({
-    key: row.id,
-    draft: {
-      type: contentTypeFromStorage(row.type),
-      title: row.title,
-      fullText: row.fullText,
-      shortText: row.shortText,
-      reference: row.reference,
-      translation: row.translation,
-      author: row.author,
-      sourceUrl: row.sourceUrl,
-      tags: _decodeTags(row.tags),
-      originalPayload: row.originalPayload,
-    },
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-  }));
+  const passages: IncomingPassage[] = rowsOf(reading, contentItemsTable).map((row) => {
+    // Read as the store reads its own rows; the id and times are the file's, not the draft's.
+    const { id, createdAt, updatedAt, ...draft } = _contentFromRow(row);
+    return { key: id, draft, createdAt, updatedAt };
+  });
 
   const supportingByFocus = new Map<number, { contentId: number; sortOrder: number }[]>();
   for (const row of rowsOf(reading, focusSupportingItemsTable)) {

@@ -1,17 +1,9 @@
 import type { LibrarySnapshot } from '../../data/library-export-reader';
 import type { AppContent } from '../../domain/models';
+import { PASSAGE_FIELD_NAMES } from './passage-record';
 
-/** The CSV export's columns, in order; `type` uses the JSON export's names. */
-export const EXPORT_CSV_COLUMNS = [
-  'type',
-  'title',
-  'reference',
-  'text',
-  'translation',
-  'author',
-  'source',
-  'tags',
-] as const;
+/** The CSV export's columns, in order, named as the import reads them; `type` uses the JSON export's names. */
+export const EXPORT_CSV_COLUMNS = PASSAGE_FIELD_NAMES;
 
 // A spreadsheet runs a cell that starts with one of these as a formula. Leading apostrophes are
 // counted in, so the mark stays one to drop: "'=x" is written "''=x" and reads back as itself.
