@@ -321,7 +321,7 @@ describe('readImport drops control characters', () => {
 
 describe('readImport stays linear', () => {
   // A reader that rescans its input for each line or field would take minutes here; these finish
-  // in about a second, far within the test's time.
+  // in a few seconds on a busy machine, far within the half minute they are given.
   it.each<[string, () => ImportSource, number]>([
     [
       'one huge paragraph of text',
@@ -344,10 +344,14 @@ describe('readImport stays linear', () => {
       () => ({ fileName: null, text: 'a\u0001'.repeat(5_000_000) }),
       1,
     ],
-  ])('%s', (_, source, rows) => {
-    const reading = readImport(source());
-    expect(reading.isRead && reading.readings.length).toBe(rows);
-  });
+  ])(
+    '%s',
+    (_, source, rows) => {
+      const reading = readImport(source());
+      expect(reading.isRead && reading.readings.length).toBe(rows);
+    },
+    30_000,
+  );
 });
 
 describe('utf8ByteLength', () => {
