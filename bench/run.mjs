@@ -17,6 +17,7 @@ import { measureReviews } from './review-benchmarks.mjs';
 import { measureInitialJavaScript } from './build-benchmarks.mjs';
 import { measureHeap } from './heap-benchmarks.mjs';
 import { measureImports } from './import-benchmarks.mjs';
+import { watchMachine } from './machine-state.mjs';
 
 const INSERTS = 200;
 // Long enough for the watches a write woke to have read again, so the next write finds the store idle.
@@ -64,18 +65,36 @@ results.initial_js_raw_kb = initialScripts.rawKb;
 
 const server = await serveDirectory(APP_DIRECTORY, E2E_PORT);
 const browser = await launchBrowser();
+const machineLines = [];
+
+/** Runs a group when it was asked for, with what the machine was doing meanwhile beside its figures. */
+async function group(name, task) {
+  if (!runs(name)) return;
+  const machine = await watchMachine();
+  await task();
+  const seen = await machine.end();
+  const key = name.replaceAll('-', '_');
+  results[`machine_reference_ms_${key}`] = seen.referenceMs;
+  if (seen.stealPercent !== null) results[`machine_steal_percent_${key}`] = seen.stealPercent;
+  const steal = seen.stealPercent === null ? 'not known' : `${seen.stealPercent.toFixed(1)}%`;
+  machineLines.push(
+    `${name}: load ${seen.loadBefore} to ${seen.loadAfter}, steal ${steal}, reference ${seen.referenceMs.toFixed(1)} ms`,
+  );
+}
+
 try {
-  if (runs('core')) await runCoreBenchmarks();
+  await group('core', runCoreBenchmarks);
   // The opens alone, on a library of their own; `core` measures them too.
-  if (runs('open') && !runs('core')) {
-    const app = await openApp(browser.context, server.url);
-    await app.evaluate(
-      storeLibrary,
-      realisticLibrary({ contentCount: 10_000, focusCount: 1_000, supportingPerFocus: 5 }),
-    );
-    await (await measureOpens(app)).close();
-  }
-  if (runs('cold-start')) {
+  if (!runs('core'))
+    await group('open', async () => {
+      const app = await openApp(browser.context, server.url);
+      await app.evaluate(
+        storeLibrary,
+        realisticLibrary({ contentCount: 10_000, focusCount: 1_000, supportingPerFocus: 5 }),
+      );
+      await (await measureOpens(app)).close();
+    });
+  await group('cold-start', async () => {
     const starts = await measureColdStarts(server.url);
     // The primary words painted, by the first frame from the kept copy or by the app's Home, and
     // the app's Home on its own.
@@ -85,18 +104,18 @@ try {
       results[`cold_start_app_home_ms_cpu${rate}`] = start.textPaintedMs;
       results[`fcp_ms_cpu${rate}`] = start.fcpMs;
     }
-  }
-  if (runs('library')) Object.assign(results, await measureLibrary(server.url));
-  if (runs('library-100000')) Object.assign(results, await measureLargeLibrary(server.url));
-  if (runs('heap')) {
+  });
+  await group('library', async () => Object.assign(results, await measureLibrary(server.url)));
+  await group('library-100000', async () => Object.assign(results, await measureLargeLibrary(server.url)));
+  await group('heap', async () => {
     results.js_heap_mb_10000 = (await measureHeap(server.url)).heapMb;
     results.js_heap_mb_50000 = (await measureHeap(server.url, { contentCount: 50_000 })).heapMb;
-  }
-  if (runs('backup')) {
+  });
+  await group('backup', async () => {
     Object.assign(results, await runBackupBenchmarks(server.url));
     Object.assign(results, await runBackupBenchmarks(server.url, { runs: 3, contentCount: 50_000 }));
-  }
-  if (runs('bulk')) {
+  });
+  await group('bulk', async () => {
     const app = await openApp(browser.context, server.url);
     const bulk = await app.evaluate(page.measureBulkInserts, {
       drafts: realisticContentDrafts(10_000),
@@ -106,11 +125,11 @@ try {
     results.bulk_insert_worker_ms_10000 = bulk.rawMs;
     results.bulk_insert_ratio_10000 = bulk.appMs / bulk.rawMs;
     await app.close();
-  }
-  if (runs('reviews')) Object.assign(results, await measureReviews(server.url));
-  if (runs('merge')) Object.assign(results, await runMergeBenchmarks(server.url));
-  if (runs('export')) Object.assign(results, await runExportBenchmarks(server.url));
-  if (runs('import')) Object.assign(results, await measureImports(server.url));
+  });
+  await group('reviews', async () => Object.assign(results, await measureReviews(server.url)));
+  await group('merge', async () => Object.assign(results, await runMergeBenchmarks(server.url)));
+  await group('export', async () => Object.assign(results, await runExportBenchmarks(server.url)));
+  await group('import', async () => Object.assign(results, await measureImports(server.url)));
 } finally {
   await browser.close();
   await server.close();
@@ -266,3 +285,5 @@ for (const [name, figure, value, isMet] of targets) {
     value === undefined || Number.isNaN(value) ? 'not run' : isMet(value) ? 'met    ' : 'MISSED ';
   console.log(`${verdict} ${name} (${figure}: ${value})`);
 }
+console.log('\nThe machine while each group ran:');
+for (const line of machineLines) console.log(`  ${line}`);
