@@ -96,7 +96,13 @@ describe('content security policy', () => {
     const scripts = manifest.assetGroups.flatMap((group) => group.urls).filter((url) => url.endsWith('.js'));
     const workers = scripts.filter((url) => /^\/worker-[A-Z0-9]+\.js$/.test(url));
     assert.ok(workers.length >= 1);
-    for (const url of [...scripts, '/ngsw-worker.js']) {
+    const serviceWorker = [
+      '/app-service-worker.js',
+      '/service-worker/fetch-listener-capture.js',
+      '/service-worker/start-answers.js',
+      '/ngsw-worker.js',
+    ];
+    for (const url of [...scripts, ...serviceWorker]) {
       const policy = directives(await servedPolicy(new URL(url, app.server.url)));
       const expected = workers.includes(url) ? ["'self'", "'wasm-unsafe-eval'"] : ["'self'"];
       assert.deepEqual(policy.get('script-src'), expected, url);

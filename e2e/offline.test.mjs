@@ -61,7 +61,15 @@ const buildMarker = (page) =>
   page.evaluate(() => document.querySelector('meta[name="keelmark-build"]')?.content ?? null);
 
 // The service worker's own files: it fetches these itself and never serves them from its cache.
-const SERVICE_WORKER_FILES = ['/ngsw-worker.js', '/ngsw.json', '/safety-worker.js', '/worker-basic.min.js'];
+const SERVICE_WORKER_FILES = [
+  '/app-service-worker.js',
+  '/service-worker/fetch-listener-capture.js',
+  '/service-worker/start-answers.js',
+  '/ngsw-worker.js',
+  '/ngsw.json',
+  '/safety-worker.js',
+  '/worker-basic.min.js',
+];
 
 /** Every file of the build, as the addresses the app asks for them by. */
 async function builtFiles(directory) {

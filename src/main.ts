@@ -74,10 +74,13 @@ bootstrapApplication(KeelmarkApp, {
     ...(isPhone ? [{ provide: FILE_SAVING, useValue: createCapacitorFileSaving() }] : []),
     // Precaches every file of the build; a new version is fetched in the background and taken on
     // the next start. The development server runs without it, and so does the phone build, whose
-    // files are on the device already.
-    provideServiceWorker('ngsw-worker.js', {
+    // files are on the device already. Angular's worker runs inside the app's own, a module
+    // (src/app-service-worker.js); its imports are checked for updates as the script itself is.
+    provideServiceWorker('app-service-worker.js', {
       enabled: !isDevMode() && !isPhone,
       registrationStrategy: 'registerImmediately',
+      type: 'module',
+      updateViaCache: 'none',
     }),
   ],
 })
