@@ -20,7 +20,7 @@ const idTableNames = ID_TABLES.map((table) => `'${table.name}'`).join(', ');
  * transaction after the file passed its checks. Children go before parents on delete and after
  * them on insert, so every key holds throughout. A file of an earlier `sourceVersion` lacks the
  * tables added since: they are left empty. A table that both sides declare as the app does
- * (`wholeRowTables`) is copied row by row as stored, which SQLite does without taking each apart;
+ * (`wholeRowTables`) is copied as its stored records, which SQLite does without taking each apart;
  * any other by its columns' names, whatever order the file keeps them in.
  */
 export function restoreRowStatements(

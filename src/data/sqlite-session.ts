@@ -111,7 +111,7 @@ export class SqliteSession {
   ): EncodedStatementResult[] {
     if (!isTableReplacement) return this.runTransaction(statements, () => undefined);
     // Both can change only outside a transaction, so they go around it.
-    const cacheSize = Number(this.db.selectValue('PRAGMA main.cache_size'));
+    const cacheSize = Number(this.execute({ sql: 'PRAGMA main.cache_size', params: [] }).rows?.[0]?.[0]);
     this.execute({ sql: 'PRAGMA foreign_keys = OFF', params: [] });
     try {
       this.execute({ sql: `PRAGMA main.cache_size = ${REPLACEMENT_CACHE_SIZE}`, params: [] });
@@ -148,7 +148,7 @@ export class SqliteSession {
 
   /** Fails as SQLite's own foreign key constraint does when any row of `main` names a missing one. */
   private checkForeignKeys(): void {
-    const broken = this.db.selectArrays('PRAGMA main.foreign_key_check');
+    const broken = this.execute({ sql: 'PRAGMA main.foreign_key_check', params: [] }).rows ?? [];
     if (broken.length === 0) return;
     const code = this.sqlite3.capi.SQLITE_CONSTRAINT_FOREIGNKEY;
     throw new DatabaseError({
