@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type BackupRefusal } from './backup-file';
+import { refuse, type BackupRefusal } from './backup-file';
 import { loadEngine } from './in-process-connection';
-import { SCHEMA_STATEMENTS } from './schema';
+import { SCHEMA_STATEMENTS, TABLES, tableDeclaration } from './schema';
 import { BackupRefusedError } from './store-backups';
 import { contentDraft, focusDraft } from '../domain/models';
 import { allRows, openGuardedStore, type GuardedStore } from '../testing/guarded-store';
@@ -140,6 +140,18 @@ const refusedFiles: {
     message: `This backup cannot be restored: the setting "theme_mode" appears more than once. ${OTHER_FILE}`,
   },
   {
+    name: 'an id twice, where the file keeps ids apart from the row id',
+    recipe: {
+      schema: redefine(
+        'content_items',
+        '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+        '"id" INTEGER NOT NULL DEFAULT 1',
+      ),
+    },
+    refusal: { kind: 'duplicateKey', table: 'content_items', row: [1] },
+    message: refuse({ kind: 'duplicateKey', table: 'content_items', row: [1] }).message,
+  },
+  {
     name: 'a setting key Keelmark does not know',
     recipe: { statements: [`INSERT INTO app_settings VALUES ('sync_token', 'abc', 1767225700)`] },
     refusal: { kind: 'unknownSetting', key: 'sync_token' },
@@ -261,6 +273,13 @@ describe('a backup file from outside', () => {
       contentCount: 2,
       focusCount: 1,
     });
+  });
+
+  it("is declared as the app declares its tables, so a restore copies the app's own rows whole", async () => {
+    const store = openGuardedStore();
+    const declared = await store.database.raw(`SELECT name, sql FROM sqlite_master WHERE type = 'table'`);
+    const byName = new Map(declared.rows.map(([name, sql]) => [name, sql]));
+    for (const table of TABLES) expect(byName.get(table.name)).toBe(tableDeclaration(table));
   });
 
   describe.each(ROADS)('restored $road', ({ open }) => {

@@ -5,8 +5,10 @@ import {
   quoteIdentifier,
   SCHEMA_VERSION,
   TABLES,
+  tableDeclaration,
   tablesOfVersion,
   type ColumnSchema,
+  type TableName,
   type TableSchema,
 } from './schema';
 import { isOpenableVersion } from './schema-migrations';
@@ -22,7 +24,20 @@ export interface SchemaEntry {
   readonly sql: string | null;
 }
 
+/** The read of a schema's entries, in the order they were made. */
+export function schemaEntriesSql(schema: string): string {
+  return `SELECT type, name, sql FROM ${quoteIdentifier(schema)}.sqlite_master ORDER BY rowid`;
+}
+
 export const SCHEMA_ENTRIES_SQL = 'SELECT type, name, sql FROM main.sqlite_master ORDER BY rowid';
+
+/** The app's tables that `entries` declare exactly as the app itself does. */
+export function appDeclaredTables(entries: readonly SchemaEntry[]): ReadonlySet<TableName> {
+  const declarations = new Set(entries.filter((entry) => entry.type === 'table').map((entry) => entry.sql));
+  return new Set(
+    TABLES.filter((table) => declarations.has(tableDeclaration(table))).map((table) => table.name),
+  );
+}
 
 const SEQUENCE_TABLE = 'sqlite_sequence';
 const ID_KEY = 'PRIMARY KEY AUTOINCREMENT';
@@ -82,11 +97,15 @@ export function findBackupRefusal(read: ReadRows): BackupRefusal | null {
   // An older version restores: its tables are checked and copied, those added since stay empty.
   if (version === 0 || !isOpenableVersion(version)) return { kind: 'otherDatabase' };
   const tables = tablesOfVersion(version);
-  return findSchemaRefusal(read, tables) ?? findRowRefusal(read, tables);
+  const entries = read(SCHEMA_ENTRIES_SQL).map(schemaEntryOf);
+  return findSchemaRefusal(read, entries, tables) ?? findRowRefusal(read, entries, tables);
 }
 
-function findSchemaRefusal(read: ReadRows, tables: readonly TableSchema[]): BackupRefusal | null {
-  const entries = read(SCHEMA_ENTRIES_SQL).map(schemaEntryOf);
+function findSchemaRefusal(
+  read: ReadRows,
+  entries: readonly SchemaEntry[],
+  tables: readonly TableSchema[],
+): BackupRefusal | null {
   // A database with none of the app's tables is another program's, whatever else it holds.
   if (!entries.some((entry) => entry.type === 'table' && APP_TABLE_NAMES.has(entry.name))) {
     return { kind: 'otherDatabase' };
@@ -138,9 +157,16 @@ function keyColumns(table: TableSchema): string {
   return table.primaryKey.map(quoteIdentifier).join(', ');
 }
 
-function findRowRefusal(read: ReadRows, tables: readonly TableSchema[]): BackupRefusal | null {
+function findRowRefusal(
+  read: ReadRows,
+  entries: readonly SchemaEntry[],
+  tables: readonly TableSchema[],
+): BackupRefusal | null {
+  const declaredAsApp = appDeclaredTables(entries);
   for (const table of tables) {
-    const refusal = findColumnRefusal(read, table) ?? findDuplicateKey(read, table);
+    const refusal =
+      findColumnRefusal(read, table) ??
+      (hasRowidKey(table, declaredAsApp) ? null : findDuplicateKey(read, table));
     if (refusal !== null) return refusal;
   }
   for (const table of tables) {
@@ -190,6 +216,14 @@ function findColumnRefusal(read: ReadRows, table: TableSchema): BackupRefusal | 
   if (row === undefined) return null;
   const keyLength = table.primaryKey.length;
   return checks[Number(row[keyLength])].refusal(row.slice(0, keyLength));
+}
+
+/**
+ * Whether the file keeps the table's key as SQLite's own row id: declared as the app declares it,
+ * an id `INTEGER PRIMARY KEY`, which SQLite allows only once per table whatever the rows hold.
+ */
+function hasRowidKey(table: TableSchema, declaredAsApp: ReadonlySet<TableName>): boolean {
+  return declaredAsApp.has(table.name) && ID_TABLES.includes(table);
 }
 
 // Compared as the app's own schema compares them, whatever collation the file declares.

@@ -12,6 +12,17 @@ export interface Statement {
 
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
+/** How a transaction runs, beyond its statements. */
+export interface TransactionOptions {
+  /**
+   * For a transaction that empties tables and fills them again: foreign keys are off while it
+   * runs, so SQLite empties a table in one step and copies rows without a lookup each, and every
+   * key is checked once before COMMIT instead, a broken one failing it as a foreign key
+   * constraint would. Its pages stay in memory until COMMIT rather than spill to the file.
+   */
+  readonly isTableReplacement?: boolean;
+}
+
 export interface StatementResult {
   readonly columns: readonly string[];
   /** One array of values per row, in the order of `columns`. */
@@ -69,7 +80,11 @@ export interface AutomaticCopy {
 /** What a request asks of the worker besides statements. */
 export type DatabaseCommand =
   | { readonly kind: 'statement'; readonly statement: Statement }
-  | { readonly kind: 'transaction'; readonly statements: readonly Statement[] }
+  | {
+      readonly kind: 'transaction';
+      readonly statements: readonly Statement[];
+      readonly options: TransactionOptions;
+    }
   | { readonly kind: 'exportDatabase' }
   | { readonly kind: 'attachImage'; readonly schemaName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'inspectImage'; readonly bytes: Uint8Array }
@@ -163,7 +178,10 @@ export interface DatabaseConnection {
    * Runs the statements between BEGIN and COMMIT as one request, giving their results in order.
    * The first failure rolls all of them back and rejects with its error; nothing after it runs.
    */
-  executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]>;
+  executeTransaction(
+    statements: readonly Statement[],
+    options?: TransactionOptions,
+  ): Promise<StatementResult[]>;
   /** The whole database as SQLite serializes it: a consistent copy when no transaction is open. */
   exportDatabase(): Promise<Uint8Array>;
   /** Opens a database file's bytes, read-only, as a second schema of this connection. */

@@ -97,7 +97,7 @@ async function run(command: DatabaseCommand): Promise<CommandResult> {
     case 'statement':
       return (await session).execute(command.statement);
     case 'transaction':
-      return (await session).executeTransaction(command.statements);
+      return (await session).executeTransaction(command.statements, command.options);
     case 'exportDatabase':
       return (await session).exportImage();
     case 'attachImage': {

@@ -17,6 +17,7 @@ import {
   type DatabaseConnection,
   type Statement,
   type StatementResult,
+  type TransactionOptions,
 } from './database-protocol';
 import {
   attachImage,
@@ -75,9 +76,12 @@ export class InProcessConnection implements DatabaseConnection {
     return decodeStatementResult(session.execute(statement));
   }
 
-  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+  async executeTransaction(
+    statements: readonly Statement[],
+    options: TransactionOptions = {},
+  ): Promise<StatementResult[]> {
     const session = await this.session;
-    return session.executeTransaction(statements).map(decodeStatementResult);
+    return session.executeTransaction(statements, options).map(decodeStatementResult);
   }
 
   /** The file's bytes as they are now, whether or not the open succeeded. */

@@ -8,6 +8,7 @@ import {
   type DatabaseConnection,
   type Statement,
   type StatementResult,
+  type TransactionOptions,
 } from './database-protocol';
 import { STORE_STORAGE_FULL_MESSAGE, type StoreCounts, type StoreStatusHolder } from './store-status';
 
@@ -59,8 +60,11 @@ export class MonitoredConnection implements DatabaseConnection {
     return result;
   }
 
-  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
-    const results = await this.watch(this.inner.executeTransaction(statements));
+  async executeTransaction(
+    statements: readonly Statement[],
+    options: TransactionOptions = {},
+  ): Promise<StatementResult[]> {
+    const results = await this.watch(this.inner.executeTransaction(statements, options));
     // It has committed: the state ends only if one of its writes changed a row.
     const hasChanged = results.some(
       (result, index) => WRITE.test(statements[index]?.sql ?? '') && result.changes > 0,

@@ -193,3 +193,95 @@ describe('a transaction sent as one request', () => {
     );
   });
 });
+
+describe('a table replacement sent as one request', () => {
+  const CONTENT = 'INSERT INTO content_items (id, type, full_text, created_at, updated_at) VALUES';
+  const FOCUS =
+    'INSERT INTO focus_entries (id, title, primary_content_id, start_date, status, created_at, updated_at) VALUES';
+  const statements = (...sql: string[]) => sql.map((text) => ({ sql: text, params: [] }));
+  const read = async (connection: InProcessConnection, sql: string) =>
+    (await connection.execute({ sql, params: [] })).rows;
+
+  /** A store holding content 1 and a Focus 1 that names it. */
+  async function heldStore(): Promise<InProcessConnection> {
+    const connection = new InProcessConnection();
+    await connection.executeTransaction(
+      statements(`${CONTENT} (1, 'other', 'Held.', 0, 0)`, `${FOCUS} (1, 'Held', 1, 0, 'available', 0, 0)`),
+    );
+    return connection;
+  }
+
+  /** Foreign keys on, the page cache as it was, and a Focus naming missing content refused. */
+  async function expectUsualSettings(connection: InProcessConnection, cacheSize: unknown): Promise<void> {
+    expect(await read(connection, 'PRAGMA foreign_keys')).toEqual([[1]]);
+    expect(await read(connection, 'PRAGMA main.cache_size')).toEqual(cacheSize);
+    await expect(
+      connection.execute({ sql: `${FOCUS} (7, 'Orphan', 99, 0, 'available', 0, 0)`, params: [] }),
+    ).rejects.toThrow(/FOREIGN KEY constraint failed/);
+  }
+
+  it('replaces the rows, and leaves foreign keys on for the next write', async () => {
+    const connection = await heldStore();
+    const cacheSize = await read(connection, 'PRAGMA main.cache_size');
+    await connection.executeTransaction(
+      statements(
+        'DELETE FROM focus_entries',
+        'DELETE FROM content_items',
+        `${CONTENT} (2, 'other', 'New.', 0, 0)`,
+        `${FOCUS} (2, 'New', 2, 0, 'available', 0, 0)`,
+      ),
+      { isTableReplacement: true },
+    );
+    expect(await read(connection, 'SELECT id, primary_content_id FROM focus_entries')).toEqual([[2, 2]]);
+    await expectUsualSettings(connection, cacheSize);
+  });
+
+  it.each([
+    {
+      name: 'a row that names content the replacement left out',
+      last: `${FOCUS} (2, 'Orphan', 5, 0, 'available', 0, 0)`,
+      error: { code: 787, codeName: 'SQLITE_CONSTRAINT_FOREIGNKEY' },
+    },
+    {
+      name: 'a key given twice',
+      last: `${CONTENT} (2, 'other', 'Again.', 0, 0)`,
+      error: { code: 1555, codeName: 'SQLITE_CONSTRAINT_PRIMARYKEY' },
+    },
+  ])(
+    'fails as a constraint on $name, keeps every row, and turns foreign keys on again',
+    async ({ last, error }) => {
+      const connection = await heldStore();
+      const cacheSize = await read(connection, 'PRAGMA main.cache_size');
+      const before = await read(connection, 'SELECT id, full_text FROM content_items');
+      const failure = await connection
+        .executeTransaction(
+          statements(
+            'DELETE FROM focus_entries',
+            'DELETE FROM content_items',
+            `${CONTENT} (2, 'other', 'New.', 0, 0)`,
+            last,
+          ),
+          { isTableReplacement: true },
+        )
+        .then(
+          () => null,
+          (caught: unknown) => caught,
+        );
+      expect(failure).toBeInstanceOf(DatabaseError);
+      expect(failure).toMatchObject(error);
+      expect(await read(connection, 'SELECT id, full_text FROM content_items')).toEqual(before);
+      expect(await read(connection, 'SELECT id FROM focus_entries')).toEqual([[1]]);
+      await expectUsualSettings(connection, cacheSize);
+    },
+  );
+
+  it('checks keys row by row, as before, when it is not a replacement', async () => {
+    const connection = await heldStore();
+    await expect(
+      connection.executeTransaction(
+        statements('DELETE FROM content_items', `${CONTENT} (2, 'other', 'New.', 0, 0)`),
+      ),
+    ).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    expect(await read(connection, 'SELECT id FROM content_items')).toEqual([[1]]);
+  });
+});

@@ -1,6 +1,6 @@
 import { ID_TABLES, isAppSchemaEntry, type SchemaEntry } from './backup-checks';
 import type { Statement } from './database-protocol';
-import { quoteIdentifier, TABLES, tablesOfVersion } from './schema';
+import { quoteIdentifier, TABLES, tablesOfVersion, type TableName } from './schema';
 import { ACTIVE_FOCUS_KEY } from './setting-keys';
 
 /** The schema name a backup's bytes are attached under while their rows are brought in. */
@@ -19,16 +19,24 @@ const idTableNames = ID_TABLES.map((table) => `'${table.name}'`).join(', ');
  * column by column, so nothing else of the file reaches the store. Meant to run in one
  * transaction after the file passed its checks. Children go before parents on delete and after
  * them on insert, so every key holds throughout. A file of an earlier `sourceVersion` lacks the
- * tables added since: they are left empty.
+ * tables added since: they are left empty. A table that both sides declare as the app does
+ * (`wholeRowTables`) is copied as its stored records, which SQLite does without taking each apart;
+ * any other by its columns' names, whatever order the file keeps them in.
  */
-export function restoreRowStatements(source: string, sourceVersion: number): Statement[] {
+export function restoreRowStatements(
+  source: string,
+  sourceVersion: number,
+  wholeRowTables: ReadonlySet<TableName> = new Set(),
+): Statement[] {
   const from = quoteIdentifier(source);
   const deletes = [...TABLES]
     .reverse()
     .map((table) => statement(`DELETE FROM main.${quoteIdentifier(table.name)}`));
   const inserts = tablesOfVersion(sourceVersion).map((table) => {
-    const columns = table.columns.map((column) => quoteIdentifier(column.name)).join(', ');
     const name = quoteIdentifier(table.name);
+    if (wholeRowTables.has(table.name))
+      return statement(`INSERT INTO main.${name} SELECT * FROM ${from}.${name}`);
+    const columns = table.columns.map((column) => quoteIdentifier(column.name)).join(', ');
     return statement(`INSERT INTO main.${name} (${columns}) SELECT ${columns} FROM ${from}.${name}`);
   });
   return [

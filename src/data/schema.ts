@@ -174,12 +174,21 @@ function columnDefinition(column: ColumnSchema): string {
   return definition;
 }
 
-export function createTableStatement(table: TableSchema): string {
+function tableBody(table: TableSchema): string {
   let body = table.columns.map(columnDefinition).join(', ');
   if (table.primaryKeyConstraint !== null) {
     body += `, PRIMARY KEY (${table.primaryKeyConstraint.map(quoteIdentifier).join(', ')})`;
   }
-  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table.name)} (${body});`;
+  return body;
+}
+
+export function createTableStatement(table: TableSchema): string {
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table.name)} (${tableBody(table)});`;
+}
+
+/** The text `sqlite_master` keeps for a table that `createTableStatement` created. */
+export function tableDeclaration(table: TableSchema): string {
+  return `CREATE TABLE ${quoteIdentifier(table.name)} (${tableBody(table)})`;
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   type EncodedStatementResult,
   type SqlValue,
   type Statement,
+  type TransactionOptions,
 } from './database-protocol';
 import { quoteIdentifier, SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
 import { isOpenableVersion, migrationsFrom } from './schema-migrations';
@@ -16,6 +17,13 @@ interface JsonShape {
 }
 
 const JSON_SHAPE_LIMIT = 256;
+
+/**
+ * The page cache of a table replacement, in KiB: room for the whole change of a large library,
+ * so no page is written to the file (each after a sync of the journal) before COMMIT. Pages are
+ * taken only as the change needs them, and given back when the usual size is set again.
+ */
+const REPLACEMENT_CACHE_SIZE = -(512 * 1024);
 
 /** The journal mode the app runs with; the README records the measurements behind the choice. */
 export const DEFAULT_JOURNAL_MODE: JournalMode = 'TRUNCATE';
@@ -94,12 +102,35 @@ export class SqliteSession {
   /**
    * The statements between BEGIN and COMMIT, run here in one go. On a failure the transaction is
    * rolled back (tried twice: one left open would make every later BEGIN fail) and the error thrown.
+   * A table replacement (see `TransactionOptions`) runs with foreign keys off and checks them all
+   * before COMMIT; they are on again afterwards, whether it committed or not.
    */
-  executeTransaction(statements: readonly Statement[]): EncodedStatementResult[] {
+  executeTransaction(
+    statements: readonly Statement[],
+    { isTableReplacement = false }: TransactionOptions = {},
+  ): EncodedStatementResult[] {
+    if (!isTableReplacement) return this.runTransaction(statements, () => undefined);
+    // Both can change only outside a transaction, so they go around it.
+    const cacheSize = Number(this.execute({ sql: 'PRAGMA main.cache_size', params: [] }).rows?.[0]?.[0]);
+    this.execute({ sql: 'PRAGMA foreign_keys = OFF', params: [] });
+    try {
+      this.execute({ sql: `PRAGMA main.cache_size = ${REPLACEMENT_CACHE_SIZE}`, params: [] });
+      return this.runTransaction(statements, () => this.checkForeignKeys());
+    } finally {
+      this.execute({ sql: 'PRAGMA foreign_keys = ON', params: [] });
+      this.execute({ sql: `PRAGMA main.cache_size = ${cacheSize}`, params: [] });
+    }
+  }
+
+  private runTransaction(
+    statements: readonly Statement[],
+    beforeCommit: () => void,
+  ): EncodedStatementResult[] {
     this.execute({ sql: 'BEGIN', params: [] });
     const results: EncodedStatementResult[] = [];
     try {
       for (const statement of statements) results.push(this.execute(statement));
+      beforeCommit();
       this.execute({ sql: 'COMMIT', params: [] });
     } catch (error) {
       for (let attempt = 0; attempt < 2; attempt++) {
@@ -113,6 +144,18 @@ export class SqliteSession {
       throw error;
     }
     return results;
+  }
+
+  /** Fails as SQLite's own foreign key constraint does when any row of `main` names a missing one. */
+  private checkForeignKeys(): void {
+    const broken = this.execute({ sql: 'PRAGMA main.foreign_key_check', params: [] }).rows ?? [];
+    if (broken.length === 0) return;
+    const code = this.sqlite3.capi.SQLITE_CONSTRAINT_FOREIGNKEY;
+    throw new DatabaseError({
+      message: 'FOREIGN KEY constraint failed',
+      code,
+      codeName: this.sqlite3.capi.sqlite3_js_rc_str(code) ?? null,
+    });
   }
 
   private run(statement: Statement): EncodedStatementResult {

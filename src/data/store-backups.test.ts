@@ -12,7 +12,8 @@ import {
   type BackupRefusal,
 } from './backup-file';
 import { DatabaseError } from './database-protocol';
-import { InProcessConnection } from './in-process-connection';
+import { InProcessConnection, loadEngine } from './in-process-connection';
+import { SCHEMA_STATEMENTS } from './schema';
 import { BackupRefusedError } from './store-backups';
 import { contentDraft, focusDraft } from '../domain/models';
 import { allRows, openGuardedStore, seedStore } from '../testing/guarded-store';
@@ -22,6 +23,16 @@ async function fileAfter(...statements: string[]): Promise<Uint8Array> {
   const connection = new InProcessConnection();
   for (const sql of statements) await connection.execute({ sql, params: [] });
   return connection.exportImage();
+}
+
+/** Foreign keys are on: a Focus naming content that is not there is refused. */
+async function expectKeysEnforced(store: ReturnType<typeof openGuardedStore>): Promise<void> {
+  expect((await store.database.raw('PRAGMA foreign_keys')).rows).toEqual([[1]]);
+  await expect(
+    store.database.raw(
+      `INSERT INTO focus_entries (title, primary_content_id, start_date, status, created_at, updated_at) VALUES ('Orphan', 999, 0, 'available', 0, 0)`,
+    ),
+  ).rejects.toThrow(/FOREIGN KEY constraint failed/);
 }
 
 async function seededBackup(): Promise<Uint8Array> {
@@ -205,6 +216,58 @@ describe('backup and restore', () => {
     expect(failure).toBeInstanceOf(BackupRefusedError);
     expect((failure as Error).message).toBe(BACKUP_NOT_TAKEN_IN_MESSAGE);
     expect(await allRows(store.database)).toEqual(before);
+  });
+
+  it('refuses, in the same sentence, a file whose broken reference the checks let through', async () => {
+    const backup = await fileAfter(
+      `INSERT INTO content_items (id, type, full_text, created_at, updated_at) VALUES (1, 'other', 'Kept.', 0, 0)`,
+      `INSERT INTO focus_entries (title, primary_content_id, start_date, status, created_at, updated_at) VALUES ('Kept', 1, 0, 'available', 0, 0)`,
+      'PRAGMA foreign_keys = OFF',
+      'INSERT INTO focus_supporting_items (focus_id, content_id, sort_order) VALUES (1, 9, 0)',
+    );
+    const store = openGuardedStore();
+    await seedStore(store);
+    const before = await allRows(store.database);
+    // A check that missed the reference: the file is attached as if it had passed.
+    store.controlled.checkAndAttachImage = async (schemaName, bytes) => {
+      await store.engine.attachImage(schemaName, bytes);
+      return { isAccepted: true, contentCount: 1, focusCount: 1 };
+    };
+
+    const failure = await store.backups.restore(backup).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(BackupRefusedError);
+    expect((failure as Error).message).toBe(BACKUP_NOT_TAKEN_IN_MESSAGE);
+    expect(await allRows(store.database)).toEqual(before);
+    await expectKeysEnforced(store);
+  });
+
+  it('leaves foreign keys enforced for the next write after a restore', async () => {
+    const store = openGuardedStore();
+    await store.backups.restore(await seededBackup());
+    await expectKeysEnforced(store);
+  });
+
+  it("copies a table the file declares with its columns in another order by the columns' names", async () => {
+    const sqlite3 = await loadEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const reordered = '"title" TEXT NULL, "type" TEXT NOT NULL';
+    for (const sql of SCHEMA_STATEMENTS)
+      db.exec(sql.replace('"type" TEXT NOT NULL, "title" TEXT NULL', reordered));
+    db.exec(
+      `INSERT INTO content_items (type, title, full_text, created_at, updated_at) VALUES ('quotation', 'Rest', 'Come to me.', 5, 6)`,
+    );
+    db.exec('PRAGMA user_version = 2');
+    const file = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    db.close();
+    const store = openGuardedStore();
+    await seedStore(store);
+
+    await store.backups.restore(file);
+    const rows = await store.database.raw('SELECT id, type, title, full_text, created_at FROM content_items');
+    expect(rows.rows).toEqual([[1, 'quotation', 'Rest', 'Come to me.', 5]]);
   });
 
   it('counts what an accepted file holds', async () => {

@@ -1,5 +1,5 @@
 import type { AppDatabase } from './app-database';
-import { schemaEntryOf, SCHEMA_ENTRIES_SQL } from './backup-checks';
+import { appDeclaredTables, schemaEntriesSql, schemaEntryOf, SCHEMA_ENTRIES_SQL } from './backup-checks';
 import { backupFileName, refuse, type BackupInspection, type RefusedInspection } from './backup-file';
 import { DatabaseError, storeError, type DatabaseConnection, type Statement } from './database-protocol';
 import { foreignObjectDrops, RESTORE_SCHEMA, restoreRowStatements } from './restore-statements';
@@ -144,15 +144,26 @@ async function replaceRows(connection: DatabaseConnection, bytes: Uint8Array): P
   if (!inspection.isAccepted) throw new BackupRefusedError(inspection);
   try {
     const entries = (await send({ sql: SCHEMA_ENTRIES_SQL, params: [] })).rows.map(schemaEntryOf);
+    const backupEntries = (await send({ sql: schemaEntriesSql(RESTORE_SCHEMA), params: [] })).rows.map(
+      schemaEntryOf,
+    );
     // The checks accepted only versions this app opens, so the number picks known tables.
     const versionResult = await send({ sql: `PRAGMA ${restoreSchema}.user_version`, params: [] });
     const backupVersion = Number(versionResult.rows[0]?.[0] ?? 0);
+    const storeTables = appDeclaredTables(entries);
+    const wholeRowTables = new Set(
+      [...appDeclaredTables(backupEntries)].filter((table) => storeTables.has(table)),
+    );
     try {
-      // One request: the worker runs the whole replacement and rolls it back on any failure.
-      await connection.executeTransaction([
-        ...foreignObjectDrops(entries),
-        ...restoreRowStatements(RESTORE_SCHEMA, backupVersion),
-      ]);
+      // One request: the worker runs the whole replacement and rolls it back on any failure. The
+      // checks found every reference of the file's rows; the worker checks the keys once more.
+      await connection.executeTransaction(
+        [
+          ...foreignObjectDrops(entries),
+          ...restoreRowStatements(RESTORE_SCHEMA, backupVersion, wholeRowTables),
+        ],
+        { isTableReplacement: true },
+      );
     } catch (error) {
       // The checks should have refused such a file; if one slips through, it is still said plainly.
       if (

@@ -14,6 +14,7 @@ import {
   type PageVisibilityMessage,
   type Statement,
   type StatementResult,
+  type TransactionOptions,
   type WorkerNotice,
   type WorkerOpenedNotice,
   WORKER_OPENED,
@@ -58,8 +59,15 @@ export class WorkerConnection implements DatabaseConnection {
     return decodeStatementResult(encoded);
   }
 
-  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
-    const encoded = (await this.send({ kind: 'transaction', statements })) as EncodedStatementResult[];
+  async executeTransaction(
+    statements: readonly Statement[],
+    options: TransactionOptions = {},
+  ): Promise<StatementResult[]> {
+    const encoded = (await this.send({
+      kind: 'transaction',
+      statements,
+      options,
+    })) as EncodedStatementResult[];
     return encoded.map(decodeStatementResult);
   }
 

@@ -7,6 +7,7 @@ import {
   type DatabaseConnection,
   type Statement,
   type StatementResult,
+  type TransactionOptions,
 } from '../data/database-protocol';
 
 /**
@@ -50,9 +51,12 @@ export class FaultyConnection implements DatabaseConnection {
   }
 
   /** One request, so one count toward the fault; it commits as a whole or not at all. */
-  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+  async executeTransaction(
+    statements: readonly Statement[],
+    options: TransactionOptions = {},
+  ): Promise<StatementResult[]> {
     this.strike('transaction');
-    const results = await this.inner.executeTransaction(statements);
+    const results = await this.inner.executeTransaction(statements, options);
     if (this.failAt !== null && !this.hasFailed && !this.hasUncommittedWrite) {
       if (statements.some((statement) => /^\s*(INSERT|UPDATE|DELETE)\b/i.test(statement.sql)))
         this.hasCommittedBeforeFault = true;

@@ -9,6 +9,7 @@ import type {
   DatabaseConnection,
   Statement,
   StatementResult,
+  TransactionOptions,
 } from '../data/database-protocol';
 import {
   InProcessConnection,
@@ -70,7 +71,10 @@ export class ControlledConnection implements DatabaseConnection {
    * Each statement passes the gate and the failure rule on its own, as with `execute`, and the
    * whole list then runs on the engine in one request, as the worker runs it.
    */
-  async executeTransaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+  async executeTransaction(
+    statements: readonly Statement[],
+    options: TransactionOptions = {},
+  ): Promise<StatementResult[]> {
     this.transactionRequests++;
     if (this.gate) await this.gate;
     for (const statement of statements) {
@@ -81,7 +85,7 @@ export class ControlledConnection implements DatabaseConnection {
       // The engine would roll back what ran before the failure: nothing of the list is kept.
       if (failure) throw failure;
     }
-    return this.inner.executeTransaction(statements);
+    return this.inner.executeTransaction(statements, options);
   }
 
   exportDatabase(): Promise<Uint8Array> {
