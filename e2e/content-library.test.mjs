@@ -99,4 +99,83 @@ describe('the content library in a real browser', () => {
       assert.ok(reference !== null && title !== null, 'both parts are shown');
       assert.ok(reference < title, `the reference (at ${reference}) stands before the title (at ${title})`);
     }));
+
+  it('draws the rows in view of a long list wherever it is scrolled, and after a search while scrolled', () =>
+    withApp(app, async (page) => {
+      await page.evaluate(async () => {
+        const { content, contentDraft } = window.keelmarkTest;
+        // One transaction, one moment: the list keeps the order of the ids, Item 000 first.
+        await content.createContents(
+          Array.from({ length: 400 }, (_unused, index) =>
+            contentDraft({
+              type: 'other',
+              title: `Item ${String(index).padStart(3, '0')}`,
+              fullText: `Passage ${index % 2 === 0 ? 'even' : 'odd'} ${index}`,
+            }),
+          ),
+        );
+      });
+      await page.getByRole('button', { name: 'Library', exact: true }).click();
+      await page.locator('km-content-tile .title', { hasText: 'Item 000' }).waitFor(WAIT);
+
+      // The title drawn at the middle of the list's box and at its top and bottom rows, and the
+      // titles those places must show by the scroll position.
+      const shown = () =>
+        page.evaluate(() => {
+          const list = document.querySelector('km-content-library-screen .list');
+          const box = list.getBoundingClientRect();
+          const tileHeight = parseFloat(list.querySelector('.item').style.height);
+          const inset = parseFloat(window.getComputedStyle(list).paddingTop);
+          const at = (y) => ({
+            shown:
+              // A row is its tile and the gap below it.
+              document
+                .elementFromPoint(box.left + box.width / 2, y)
+                ?.closest('.item')
+                ?.querySelector('.title')?.textContent ?? null,
+            row: Math.floor((list.scrollTop + y - box.top - inset) / tileHeight),
+          });
+          return [at(box.top + inset + 1), at(box.top + box.height / 2), at(box.bottom - 100)];
+        });
+      const nextFrame = () =>
+        page.evaluate(() => new Promise((resolve) => window.requestAnimationFrame(resolve)));
+      // The list draws a scroll's rows a frame or two after it: wait until what is drawn settles.
+      const isDrawn = async (titleOfRow) => {
+        let places = await shown();
+        for (let frame = 0; frame < 100; frame++) {
+          if (places.every(({ shown: title, row }) => title === titleOfRow(row))) break;
+          await nextFrame();
+          places = await shown();
+        }
+        assert.deepEqual(
+          places.map(({ shown: title }) => title),
+          places.map(({ row }) => titleOfRow(row)),
+        );
+      };
+      const itemTitle = (index) => `Item ${String(index).padStart(3, '0')}`;
+
+      for (const share of [0.5, 0.2, 0.9]) {
+        await page.locator('km-content-library-screen .list').evaluate((list, wanted) => {
+          list.scrollTop = (list.scrollHeight - list.clientHeight) * wanted;
+        }, share);
+        await isDrawn(itemTitle);
+      }
+
+      // Scrolled far down (the passages of the tests before stand below these), a search that
+      // halves the list: the browser pulls the position back.
+      await page.getByLabel('Search saved words').fill('odd');
+      await page.locator('km-content-tile .subtitle', { hasText: 'odd' }).first().waitFor(WAIT);
+      await isDrawn((row) => itemTitle(row * 2 + 1));
+
+      await page.getByLabel('Search saved words').fill('item 39');
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('km-content-tile .title')).every((title) =>
+            title.textContent.startsWith('Item 39'),
+          ),
+        undefined,
+        WAIT,
+      );
+      await isDrawn((row) => itemTitle(390 + row));
+    }));
 });

@@ -58,6 +58,19 @@ const LIBRARY = [
   { type: 'other', title: 'Grace note', fullText: 'Amazing grace' },
 ] as const;
 
+/** The list's height on a phone: the page under test has no layout of its own. */
+const LIST_HEIGHT = 600;
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('list') ? LIST_HEIGHT : 0;
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('ContentLibraryScreen', () => {
   it('shows the title, the import action, the new-content button and the tiles newest first', async () => {
     const { tiles, loader, element } = await openWith(LIBRARY);
@@ -192,13 +205,44 @@ describe('ContentLibraryScreen', () => {
       })),
     );
     const drawn = await tiles();
-    expect(drawn.length).toBeGreaterThan(0);
-    expect(drawn.length).toBeLessThan(30);
+    // The rows on screen, and a tile or two of buffer below them: every tile drawn is laid out and
+    // painted again on each keystroke of a search.
+    const onScreen = Math.ceil(LIST_HEIGHT / contentTileHeight(16));
+    expect(drawn.length).toBeGreaterThanOrEqual(onScreen + 1);
+    expect(drawn.length).toBeLessThanOrEqual(onScreen + 2);
     expect(drawn.slice(0, 3)).toEqual([
       'Item 299 | Passage 299',
       'Item 298 | Passage 298',
       'Item 297 | Passage 297',
     ]);
+  });
+
+  it('writes a new search into the tiles already drawn, not into new ones', async () => {
+    const { tiles, element, settled } = await openWith(LIBRARY);
+    // Typed as in the browser, where the listings come before the screen is next drawn.
+    const search = async (text: string) => {
+      const field = element.querySelector<HTMLInputElement>('input.search-input')!;
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      await settled();
+    };
+    const drawnTiles = () => Array.from(element.querySelectorAll('km-content-tile'));
+    /** Which of the first tiles are the very elements drawn before. */
+    const isKept = (before: readonly Element[]) => drawnTiles().map((tile, index) => tile === before[index]);
+    const before = drawnTiles();
+
+    await search('o');
+    expect(await tiles()).toEqual([
+      'Grace note | Amazing grace',
+      'Personal statement | Rest',
+      'John 3:16 | For God so loved the world',
+    ]);
+    // The same elements, in the same places, showing the new listings.
+    expect(isKept(before)).toEqual([true, true, true]);
+
+    await search('');
+    expect(await tiles()).toHaveLength(4);
+    expect(isKept(before).slice(0, 3)).toEqual([true, true, true]);
   });
 
   it('grows the tile height with the text size', () => {

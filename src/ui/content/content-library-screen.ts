@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,7 +14,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { CONTENT_TYPES, type ContentListing, type ContentType } from '../../domain/models';
+import { CONTENT_TYPES, type ContentType } from '../../domain/models';
 import { ContentLibraryController } from '../../state';
 import { EmptyState } from '../common/empty-state';
 import { ErrorState } from '../common/error-state';
@@ -23,6 +23,7 @@ import { openImportPassages } from '../import-many/open-import-passages';
 import { Navigator } from '../navigation/navigator';
 import { ContentEditorScreen } from './content-editor-screen';
 import { ContentTile } from './content-tile';
+import { TileScrollStrategy } from './tile-scroll-strategy';
 
 /** The filter's choice: a type, or all of them. */
 type TypeFilter = ContentType | typeof ALL_TYPES;
@@ -61,6 +62,7 @@ export function contentTileHeight(rootFontSizePx: number): number {
   templateUrl: './content-library-screen.html',
   styleUrl: './content-library-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: tileScrollStrategy }],
 })
 export class ContentLibraryScreen {
   private readonly library = inject(ContentLibraryController);
@@ -69,8 +71,13 @@ export class ContentLibraryScreen {
   protected readonly state = this.library.state;
   protected readonly types = CONTENT_TYPES;
   protected readonly allTypes = ALL_TYPES;
-  protected readonly tileHeight = contentTileHeight(rootFontSize(inject(DOCUMENT)));
-  protected readonly trackById = (_index: number, content: ContentListing): number => content.id;
+  protected readonly tileHeight = (inject(VIRTUAL_SCROLL_STRATEGY) as TileScrollStrategy).itemSize;
+  /**
+   * Rows are kept by their place on screen: a new search writes the new listings into the tiles
+   * already drawn, where tracking by id would take each tile out of the page and put it back,
+   * costing its style and layout from nothing on every keystroke.
+   */
+  protected readonly trackByPlace = (index: number): number => index;
 
   private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('searchField');
 
@@ -110,6 +117,15 @@ export class ContentLibraryScreen {
   protected openNewContent(): void {
     void this.navigator.push(ContentEditorScreen);
   }
+}
+
+/**
+ * A tile's worth of buffer past the screen's edge, two at most: each tile drawn costs its layout
+ * and paint on every keystroke of a search, and a screenful more is never seen before a scroll.
+ */
+function tileScrollStrategy(): TileScrollStrategy {
+  const tileHeight = contentTileHeight(rootFontSize(inject(DOCUMENT)));
+  return new TileScrollStrategy(tileHeight, tileHeight, tileHeight * 2);
 }
 
 function rootFontSize(document: Document): number {
