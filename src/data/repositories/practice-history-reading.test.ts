@@ -159,6 +159,27 @@ describe('the practice history read from the log', () => {
       counts: { 2: 2, 1: 1 },
     },
     {
+      name: 'a passage Known before the span counts until its due day, the span’s first',
+      offset: sydney,
+      nowMs: NOW,
+      reviews: [
+        {
+          passage: 0,
+          atMs: NOW - 120 * DAY_MS,
+          phase: 'review',
+          dueMs: Date.parse('2026-01-08T23:59:59+10:00'),
+        },
+        {
+          passage: 1,
+          atMs: NOW - 120 * DAY_MS,
+          phase: 'review',
+          dueMs: Date.parse('2026-01-07T23:59:59+10:00'),
+        },
+      ],
+      counts: {},
+      known: { 83: 1, 82: 0 },
+    },
+    {
       name: 'a passage whose latest card cannot be read is passed over',
       offset: utc,
       nowMs: NOW,

@@ -137,28 +137,40 @@ export class SqlReviewRepository extends ReviewRepository {
     return readableReviews(rows);
   }
 
-  async historySince(sinceMs: number): Promise<{ earlier: HistoryEntry[]; during: HistoryEntry[] }> {
+  historySince(sinceMs: number): Promise<{ earlier: HistoryEntry[]; during: HistoryEntry[] }> {
+    return this.readHistory(sinceMs, false);
+  }
+
+  async practiceHistory(nowMs: number, offset: TimeZoneOffset, weeks: number): Promise<PracticeHistory> {
+    const { earlier, during } = await this.readHistory(historySpan(nowMs, offset, weeks).sinceMs, true);
+    return practiceHistory(earlier, during, nowMs, offset, weeks);
+  }
+
+  /**
+   * `historySince`'s reads; with `isCountedOnly`, of the reviews before the moment only those the
+   * history can count Known in its span: on the long schedule, and due no more than three days
+   * before (no zone is a day from Greenwich, so a review due earlier is past its day when the span starts).
+   */
+  private async readHistory(
+    sinceMs: number,
+    isCountedOnly: boolean,
+  ): Promise<{ earlier: HistoryEntry[]; during: HistoryEntry[] }> {
     const since = Math.ceil(sinceMs / 1000);
     // A whole number is all that is put into the statement's text.
     if (!Number.isSafeInteger(since)) throw new RangeError(`Not a moment: ${sinceMs}`);
     // Only the card's phase is read out of its stored form, by SQLite, not the whole card.
-    const projection =
-      "SELECT content_id, reviewed_at, due_at, json_extract(card_state, '$.phase') AS phase FROM practice_reviews";
-    // Both are asked at once: the worker runs the second as soon as the first is done, without
-    // waiting for this thread to take the first answer in.
+    const phase = "json_extract(card_state, '$.phase')";
+    const projection = `SELECT content_id, reviewed_at, due_at, ${phase} AS phase FROM practice_reviews`;
+    const counted = isCountedOnly ? ` AND due_at >= ${since - 3 * 86_400} AND ${phase} = 'review'` : '';
+    // Asked together, so no write comes between the two reads.
     const [earlier, during] = await Promise.all([
       this.database.raw(
-        `${projection} WHERE id IN (SELECT max(id) FROM practice_reviews WHERE reviewed_at < ${since} GROUP BY content_id)`,
+        `${projection} WHERE id IN (SELECT max(id) FROM practice_reviews WHERE reviewed_at < ${since} GROUP BY content_id)${counted}`,
       ),
       // In the table's own order, which costs SQLite no sort; the time order is made here.
       this.database.raw(`${projection} WHERE reviewed_at >= ${since} ORDER BY id`),
     ]);
     return { earlier: historyEntries(earlier), during: inTimeOrder(historyEntries(during)) };
-  }
-
-  async practiceHistory(nowMs: number, offset: TimeZoneOffset, weeks: number): Promise<PracticeHistory> {
-    const { earlier, during } = await this.historySince(historySpan(nowMs, offset, weeks).sinceMs);
-    return practiceHistory(earlier, during, nowMs, offset, weeks);
   }
 
   async startOver(contentId: number): Promise<void> {
