@@ -149,7 +149,7 @@ export class SqlReviewRepository extends ReviewRepository {
   /**
    * `historySince`'s reads; with `isCountedOnly`, of the reviews before the moment only those the
    * history can count Known in its span: on the long schedule, and due no more than three days
-   * before (no zone is a day from Greenwich, so a review due earlier is past its day when the span starts).
+   * before (no zone is more than a day from Greenwich, so one due earlier is past its day when the span starts).
    */
   private async readHistory(
     sinceMs: number,

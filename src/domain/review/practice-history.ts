@@ -102,7 +102,7 @@ export function practiceHistory(
  * The history from its totals per day, from `firstDay` on: `counts[i]` practices on its i-th day,
  * and `change[i]` passages more Known at the end of that day than of the one before.
  */
-export function historyFromTotals(
+function historyFromTotals(
   firstDay: number,
   counts: readonly number[],
   change: readonly number[],
