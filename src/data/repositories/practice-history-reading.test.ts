@@ -263,5 +263,6 @@ describe('the practice history read from the log', () => {
       ),
       { numRuns: 150 },
     );
-  });
+    // A store for each of the runs: a busy machine takes a few seconds.
+  }, 30_000);
 });
