@@ -1,7 +1,13 @@
 import { Observable } from 'rxjs';
 import { memoryOfReview, type PassageMemory } from '../../domain/review/memory-standing';
 import type { PracticeMode, PracticeReview } from '../../domain/review/practice-review';
-import type { HistoryEntry } from '../../domain/review/practice-history';
+import {
+  historySpan,
+  practiceHistory,
+  type HistoryEntry,
+  type PracticeHistory,
+} from '../../domain/review/practice-history';
+import type { TimeZoneOffset } from '../../domain/review/review-calendar';
 import { encodeCard, isCardPhase, type ReviewGrade } from '../../domain/review/memory-card';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { WatchEvent } from '../../platform/watch-event';
@@ -32,6 +38,8 @@ export abstract class ReviewRepository {
    * and every review since, oldest first.
    */
   abstract historySince(sinceMs: number): Promise<{ earlier: HistoryEntry[]; during: HistoryEntry[] }>;
+  /** The last `weeks` weeks of practice ending at `nowMs`, by local day. */
+  abstract practiceHistory(nowMs: number, offset: TimeZoneOffset, weeks: number): Promise<PracticeHistory>;
   /** Forgets a passage's practice: it is new again. */
   abstract startOver(contentId: number): Promise<void>;
 }
@@ -129,20 +137,40 @@ export class SqlReviewRepository extends ReviewRepository {
     return readableReviews(rows);
   }
 
-  async historySince(sinceMs: number): Promise<{ earlier: HistoryEntry[]; during: HistoryEntry[] }> {
+  historySince(sinceMs: number): Promise<{ earlier: HistoryEntry[]; during: HistoryEntry[] }> {
+    return this.readHistory(sinceMs, false);
+  }
+
+  async practiceHistory(nowMs: number, offset: TimeZoneOffset, weeks: number): Promise<PracticeHistory> {
+    const { earlier, during } = await this.readHistory(historySpan(nowMs, offset, weeks).sinceMs, true);
+    return practiceHistory(earlier, during, nowMs, offset, weeks);
+  }
+
+  /**
+   * `historySince`'s reads; with `isCountedOnly`, of the reviews before the moment only those the
+   * history can count Known in its span: on the long schedule, and due no more than three days
+   * before (no zone is more than a day from Greenwich, so one due earlier is past its day when the span starts).
+   */
+  private async readHistory(
+    sinceMs: number,
+    isCountedOnly: boolean,
+  ): Promise<{ earlier: HistoryEntry[]; during: HistoryEntry[] }> {
     const since = Math.ceil(sinceMs / 1000);
     // A whole number is all that is put into the statement's text.
     if (!Number.isSafeInteger(since)) throw new RangeError(`Not a moment: ${sinceMs}`);
     // Only the card's phase is read out of its stored form, by SQLite, not the whole card.
-    const projection =
-      "SELECT content_id, reviewed_at, due_at, json_extract(card_state, '$.phase') AS phase FROM practice_reviews";
-    const earlier = await this.database.raw(
-      `${projection} WHERE id IN (SELECT max(id) FROM practice_reviews WHERE reviewed_at < ${since} GROUP BY content_id)`,
-    );
-    const during = await this.database.raw(
-      `${projection} WHERE reviewed_at >= ${since} ORDER BY reviewed_at, id`,
-    );
-    return { earlier: historyEntries(earlier), during: historyEntries(during) };
+    const phase = "json_extract(card_state, '$.phase')";
+    const projection = `SELECT content_id, reviewed_at, due_at, ${phase} AS phase FROM practice_reviews`;
+    const counted = isCountedOnly ? ` AND due_at >= ${since - 3 * 86_400} AND ${phase} = 'review'` : '';
+    // Asked together, so no write comes between the two reads.
+    const [earlier, during] = await Promise.all([
+      this.database.raw(
+        `${projection} WHERE id IN (SELECT max(id) FROM practice_reviews WHERE reviewed_at < ${since} GROUP BY content_id)${counted}`,
+      ),
+      // In the table's own order, which costs SQLite no sort; the time order is made here.
+      this.database.raw(`${projection} WHERE reviewed_at >= ${since} ORDER BY id`),
+    ]);
+    return { earlier: historyEntries(earlier), during: inTimeOrder(historyEntries(during)) };
   }
 
   async startOver(contentId: number): Promise<void> {
@@ -195,6 +223,14 @@ function historyEntries(result: StatementResult): HistoryEntry[] {
     });
   }
   return entries;
+}
+
+/**
+ * Oldest first, a moment's reviews in the order they were stored: entries come in id order, and
+ * the sort is stable. Mostly in order already, which the engine's sort takes in one pass.
+ */
+function inTimeOrder(entries: HistoryEntry[]): HistoryEntry[] {
+  return entries.sort((first, second) => first.reviewedAtMs - second.reviewedAtMs);
 }
 
 // A row this app could not have written is passed over, so one bad row of a restored file does

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { ReviewRepository } from '../../data/repositories/review-repository';
-import { practiceHistory, type PracticeHistory } from '../../domain/review/practice-history';
-import { formatDayNumber, localDayNumber } from '../../domain/review/review-calendar';
+import type { PracticeHistory } from '../../domain/review/practice-history';
+import { formatDayNumber } from '../../domain/review/review-calendar';
 import { APP_CLOCK, APP_TIME_ZONE } from '../app-clock';
 import { KeelmarkPage } from '../common/keelmark-page';
 import { CELL_SIZE, heatMap, knownLine, practiceCountText } from './history-charts';
 
 const WEEKS = 12;
-const DAY_MS = 86_400_000;
 export const LINE_WIDTH = 320;
 export const LINE_HEIGHT = 96;
 
@@ -70,16 +69,10 @@ export class PracticeHistoryScreen implements OnInit {
   }
 
   private async read(): Promise<void> {
-    const nowMs = this.clock.nowMs();
-    const firstDay = localDayNumber(nowMs, this.timeZone) - WEEKS * 7 + 1;
-    // The first day's local midnight: an hour either way for daylight saving is read again below.
-    const guess = firstDay * DAY_MS;
-    const sinceMs = guess - this.timeZone(guess) * 60_000;
     try {
-      const { earlier, during } = await this.reviews.historySince(sinceMs);
       this.load.set({
         kind: 'loaded',
-        history: practiceHistory(earlier, during, nowMs, this.timeZone, WEEKS),
+        history: await this.reviews.practiceHistory(this.clock.nowMs(), this.timeZone, WEEKS),
       });
     } catch (error) {
       // Shown on the page: the person came here to read it.
