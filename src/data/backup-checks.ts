@@ -29,7 +29,7 @@ export function schemaEntriesSql(schema: string): string {
   return `SELECT type, name, sql FROM ${quoteIdentifier(schema)}.sqlite_master ORDER BY rowid`;
 }
 
-export const SCHEMA_ENTRIES_SQL = 'SELECT type, name, sql FROM main.sqlite_master ORDER BY rowid';
+export const SCHEMA_ENTRIES_SQL = schemaEntriesSql('main');
 
 /** The app's tables that `entries` declare exactly as the app itself does. */
 export function appDeclaredTables(entries: readonly SchemaEntry[]): ReadonlySet<TableName> {

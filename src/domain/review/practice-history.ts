@@ -57,8 +57,7 @@ export function practiceHistory(
   offset: TimeZoneOffset,
   weeks = 12,
 ): PracticeHistory {
-  const today = localDayNumber(nowMs, offset);
-  const firstDay = today - weeks * 7 + 1;
+  const { firstDay, today } = historySpan(nowMs, offset, weeks);
   const length = today - firstDay + 1;
   const counts = new Array<number>(length).fill(0);
   // known[d] is the sum of change[0..d].

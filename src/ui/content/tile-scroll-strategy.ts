@@ -38,10 +38,11 @@ export class TileScrollStrategy implements VirtualScrollStrategy {
     this.updateRenderedRange();
   }
 
+  // The screen keeps one strategy while its list leaves and comes back (a search that finds
+  // nothing, then one that does), so a detach leaves the index stream open for the next viewport.
   detach(): void {
     this.scrolls?.unsubscribe();
     this.scrolls = null;
-    this.indexChanges.complete();
     this.viewport = null;
   }
 
